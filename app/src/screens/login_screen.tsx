@@ -1,0 +1,201 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useMounted } from '../hooks/use_mounted';
+import type { ScreenProps } from '../navigation';
+import { isSuccess, readJson, request } from '../services/api';
+import { isObject, readString, type JsonObject } from '../services/json';
+import {
+  DEFAULT_LOGIN_COLOR,
+  PrefKeys,
+  _hexToColor,
+  cssColor,
+  prefs,
+  sessionToken,
+  type Argb,
+} from '../services/local_store';
+import { Colors } from '../ui/colors';
+import { FormField, LinkText, SubmitButton } from '../ui/form_parts';
+import { showNotice } from '../ui/notices';
+
+/** The token and name of a successful login, both checked before anything is stored. */
+function sessionFrom(body: JsonObject): { token: string; name: string } {
+  const data = isObject(body.data) ? body.data : undefined;
+  const user = isObject(data?.user) ? data.user : undefined;
+  if (typeof data?.token !== 'string' || data.token === '' || typeof user?.name !== 'string') {
+    throw new Error('Login reply without token or name');
+  }
+  return { token: data.token, name: user.name };
+}
+
+async function storeSession(token: string, name: string): Promise<void> {
+  await sessionToken.store(token);
+  try {
+    await prefs.set(PrefKeys.userName, name);
+  } catch (error) {
+    // Half a session is worse than none: the next start would skip the login with no name.
+    await sessionToken.remove().catch(() => undefined);
+    throw error;
+  }
+}
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [logoUrl, setLogoUrl] = useState('');
+  const [logoFailed, setLogoFailed] = useState(false);
+  const [brandColor, setBrandColor] = useState<Argb>(DEFAULT_LOGIN_COLOR);
+  const loginUnderWay = useRef(false);
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    const _checkLoginStatus = async () => {
+      try {
+        const token = await sessionToken.read();
+        if (token && isMounted()) navigation.replace('Dashboard');
+      } catch (error) {
+        console.warn(`Could not read the session: ${String(error)}`);
+      }
+    };
+    const _loadBranding = async () => {
+      try {
+        const logo = (await prefs.get(PrefKeys.appLogoUrl)) ?? '';
+        const color = (await prefs.get(PrefKeys.appPrimaryColor)) ?? '#1E1E2D';
+        if (!isMounted()) return;
+        setLogoUrl(logo);
+        setBrandColor(_hexToColor(color, DEFAULT_LOGIN_COLOR));
+      } catch (error) {
+        console.warn(`Could not read the cached branding: ${String(error)}`);
+      }
+    };
+    void _checkLoginStatus();
+    void _loadBranding();
+  }, [isMounted, navigation]);
+
+  const _login = async () => {
+    if (loginUnderWay.current) return;
+    loginUnderWay.current = true;
+    setIsLoading(true);
+    try {
+      const response = await request('/login', {
+        method: 'POST',
+        headers: 'accept',
+        stamp: true,
+        form: { email, password },
+      });
+      const body = await readJson(response);
+      if (isSuccess(response.status, body)) {
+        const { token, name } = sessionFrom(body);
+        await storeSession(token, name);
+        if (isMounted()) {
+          showNotice('Login Successful!', { background: Colors.noticeGreen, durationMs: 2000 });
+          navigation.replace('Dashboard');
+        }
+      } else if (isMounted()) {
+        const message = isObject(body) ? readString(body, 'message', 'Login failed') : 'Login failed';
+        showNotice(message, { background: Colors.noticeRed });
+      }
+    } catch {
+      if (isMounted()) showNotice('Error: Cannot connect to server.', { background: Colors.noticeRed });
+    } finally {
+      loginUnderWay.current = false;
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+
+  const accent = cssColor(brandColor);
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.badge}>
+          {logoUrl !== '' && !logoFailed ? (
+            <Image
+              testID="login-logo"
+              source={{ uri: logoUrl }}
+              style={styles.logo}
+              onError={() => setLogoFailed(true)}
+              accessibilityIgnoresInvertColors
+            />
+          ) : (
+            <MaterialIcons testID="login-icon" name="school" size={40} color={accent} />
+          )}
+        </View>
+        <Text style={styles.title}>Welcome Back!</Text>
+        <Text style={styles.subtitle}>Login to access your Dashboard</Text>
+        <View style={styles.card}>
+          <FormField
+            label="Email or Phone"
+            icon="person"
+            accent={accent}
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoComplete="username"
+          />
+          <FormField
+            label="Password"
+            icon="lock"
+            accent={accent}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="current-password"
+            onSubmitEditing={() => void _login()}
+          />
+          <SubmitButton
+            label="Secure Login"
+            color={accent}
+            isLoading={isLoading}
+            onPress={() => void _login()}
+          />
+        </View>
+        <Text style={styles.quote}>
+          {'"Success is the sum of small efforts, repeated day in and day out."'}
+        </Text>
+        <LinkText
+          label="Don't have an account? Sign Up"
+          color={accent}
+          onPress={() => navigation.replace('Signup')}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.lightGrey },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  badge: {
+    alignSelf: 'center',
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 20,
+    elevation: 4,
+    boxShadow: '0 4px 12px rgba(0, 0, 0, 0.08)',
+  },
+  logo: { width: 96, height: 96, borderRadius: 48 },
+  title: { fontSize: 26, fontWeight: 'bold', color: '#111827', textAlign: 'center' },
+  subtitle: { fontSize: 15, color: Colors.muted, textAlign: 'center', marginTop: 6, marginBottom: 24 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 20,
+    elevation: 2,
+    boxShadow: '0 6px 20px rgba(0, 0, 0, 0.06)',
+  },
+  quote: {
+    marginTop: 24,
+    fontStyle: 'italic',
+    color: '#9CA3AF',
+    textAlign: 'center',
+    fontSize: 13,
+    paddingHorizontal: 12,
+  },
+});

@@ -1,0 +1,117 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { useMounted } from '../hooks/use_mounted';
+import type { ScreenProps } from '../navigation';
+import { isObject, readString } from '../services/json';
+import { isSuccess, readJson, request } from '../services/api';
+import { PrefKeys, _hexToColor, cssColor, prefs, type Argb } from '../services/local_store';
+
+export const SPLASH_HAND_OVER_MS = 2500;
+
+const DEFAULT_NAME = 'Exam System';
+const DEFAULT_COLOR_TEXT = '#4338ca';
+
+/** Start-up screen: shows the cached branding at once, refreshes it, and hands over after 2.5 s. */
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const [logoUrl, setLogoUrl] = useState('');
+  const [appName, setAppName] = useState('Loading...');
+  const [brandColor, setBrandColor] = useState<Argb>(0xff4338ca);
+  const [logoFailed, setLogoFailed] = useState(false);
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    // Logo and name always apply; a colour text that does not parse keeps the shown colour.
+    const applyBranding = (logo: string, name: string, colorText: string) => {
+      setLogoUrl(logo);
+      setLogoFailed(false);
+      setAppName(name);
+      try {
+        setBrandColor(_hexToColor(colorText));
+      } catch {
+        // keep the colour already shown
+      }
+    };
+
+    const _loadCachedConfig = async () => {
+      try {
+        const [logo, name, color] = await Promise.all([
+          prefs.get(PrefKeys.appLogoUrl),
+          prefs.get(PrefKeys.appName),
+          prefs.get(PrefKeys.appPrimaryColor),
+        ]);
+        if (isMounted()) applyBranding(logo ?? '', name ?? DEFAULT_NAME, color ?? DEFAULT_COLOR_TEXT);
+      } catch (error) {
+        console.warn(`Could not read the cached branding: ${String(error)}`);
+      }
+    };
+
+    const _fetchAppConfig = async () => {
+      try {
+        const response = await request('/app-config', { headers: 'none', stamp: true });
+        if (response.status !== 200) return;
+        const body = await readJson(response);
+        if (!isSuccess(response.status, body) || !isObject(body.data)) return;
+        const logo = readString(body.data, 'logo_url', '');
+        const name = readString(body.data, 'app_name', DEFAULT_NAME);
+        const color = readString(body.data, 'primary_color', DEFAULT_COLOR_TEXT);
+        await prefs.set(PrefKeys.appLogoUrl, logo);
+        await prefs.set(PrefKeys.appName, name);
+        await prefs.set(PrefKeys.appPrimaryColor, color);
+        if (isMounted()) applyBranding(logo, name, color);
+      } catch {
+        // The cached branding stays; the hand-over does not depend on the refresh.
+      }
+    };
+
+    const _navigateToNext = () => {
+      if (isMounted()) navigation.replace('Login');
+    };
+
+    void _loadCachedConfig();
+    void _fetchAppConfig();
+    const timer = setTimeout(_navigateToNext, SPLASH_HAND_OVER_MS);
+    return () => clearTimeout(timer);
+  }, [isMounted, navigation]);
+
+  const color = cssColor(brandColor);
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      {logoUrl !== '' && !logoFailed ? (
+        <Image
+          testID="splash-logo"
+          source={{ uri: logoUrl }}
+          resizeMode="contain"
+          style={styles.logo}
+          onError={() => setLogoFailed(true)}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <MaterialIcons testID="splash-icon" name="school" size={100} color={color} />
+      )}
+      <Text style={styles.name}>{appName.toUpperCase()}</Text>
+      <ActivityIndicator testID="splash-progress" size="large" color={color} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  logo: { width: 250, height: 120 },
+  name: {
+    marginTop: 24,
+    marginBottom: 32,
+    fontSize: 24,
+    fontWeight: 'bold',
+    letterSpacing: 4,
+    color: '#1E1E2D',
+    textAlign: 'center',
+  },
+});
