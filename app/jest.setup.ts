@@ -1,3 +1,18 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The keystore is native; tests keep the session token in memory, cleared before each test.
+const mockSecrets = new Map<string, string>();
+jest.mock('./src/platform/secure_token', () => ({
+  secureTokenStore: {
+    read: async (name: string) => mockSecrets.get(name) ?? null,
+    write: async (name: string, value: string) => void mockSecrets.set(name, value),
+    remove: async (name: string) => void mockSecrets.delete(name),
+  },
+}));
+
+beforeEach(async () => {
+  mockSecrets.clear();
+  await mockAsyncStorage.clear();
+});

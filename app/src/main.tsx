@@ -2,8 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
-import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
@@ -13,21 +12,7 @@ import { LoginScreen } from './screens/login_screen';
 import { SignupScreen } from './screens/signup_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { NoticeHost } from './ui/notices';
-
-// "Segoe UI" is not shipped with the app: browsers that have it use it, phones use their system font.
-const fontFamily = Platform.select({ web: '"Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif' });
-
-export const theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: '#2196F3',
-    primaryContainer: '#BBDEFB',
-    secondary: '#1976D2',
-    onPrimary: '#FFFFFF',
-  },
-  fonts: fontFamily ? configureFonts({ config: { fontFamily } }) : MD3LightTheme.fonts,
-};
+import { theme } from './ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,0 +1,60 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { theme } from '../ui/theme';
+import { NoticeHost } from '../ui/notices';
+
+/** A stand-in for the stack navigator that records every move. */
+export function fakeNavigation() {
+  return {
+    push: jest.fn(),
+    replace: jest.fn(),
+    reset: jest.fn(),
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    addListener: jest.fn(() => () => undefined),
+    setOptions: jest.fn(),
+  };
+}
+
+export type FakeNavigation = ReturnType<typeof fakeNavigation>;
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Renders one screen with a fake navigation and the notice host, as the app's root would.
+ * `params` become `route.params`.
+ */
+export function renderScreen<P extends object>(
+  Screen: ComponentType<P>,
+  params?: object,
+  navigation: FakeNavigation = fakeNavigation(),
+) {
+  const props = { navigation, route: { key: 'test', name: 'test', params } } as unknown as P;
+  const utils = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        <Screen {...props} />
+        <NoticeHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...utils, navigation };
+}
+
+/** The background colour of the notice showing `text`, as the style gives it ("#F44336"). */
+export function noticeColor(text: string): string {
+  let node = screen.getByText(text).parent;
+  while (node) {
+    const style = [node.props.style].flat(Infinity).find((s) => s && s.backgroundColor);
+    if (style) return String(style.backgroundColor);
+    node = node.parent;
+  }
+  return '';
+}
