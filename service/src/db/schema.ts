@@ -1,0 +1,228 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Times are milliseconds since the epoch; flags are 0/1 integers; JSON values are stored as text. */
+export interface CentreSettingTable {
+  key: string;
+  value: string;
+}
+
+export interface StudentTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  student_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface CategoryTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface ExamTable {
+  id: Generated<number>;
+  title: string;
+  description: string;
+  duration_minutes: number;
+  is_free: number;
+  is_subject_timer: number;
+  proctor: number;
+  pass_percentage: number;
+  live_from: number | null;
+  live_until: number | null;
+  position: number;
+  created_at: number;
+}
+
+export interface ExamSectionTable {
+  exam_id: number;
+  category_id: number;
+  position: number;
+  duration_seconds: number;
+}
+
+export interface PassageTable {
+  id: Generated<number>;
+  exam_id: number;
+  passage_text: string;
+}
+
+export interface QuestionTable {
+  id: Generated<number>;
+  exam_id: number;
+  category_id: number;
+  passage_id: number | null;
+  position: number;
+  question_type: string;
+  question_text: string;
+  options: string | null;
+  correct_answers: string;
+  marks: number;
+  negative_marks: number;
+  hint: string | null;
+  explanation: string | null;
+}
+
+export interface AttemptTable {
+  id: Generated<number>;
+  student_id: number;
+  exam_id: number;
+  started_at: number;
+  deadline_at: number | null;
+  submitted_at: number | null;
+  total_score: number | null;
+  max_marks: number | null;
+  correct_count: number | null;
+  wrong_count: number | null;
+  unanswered_count: number | null;
+  pending_count: number | null;
+  accuracy: number | null;
+  time_taken_secs: number | null;
+  result_status: string | null;
+}
+
+export interface AnswerTable {
+  attempt_id: number;
+  question_id: number;
+  selected_option: string;
+  status: string;
+  saved_at: number;
+  evaluated_marks: number | null;
+  teacher_remark: string | null;
+  evaluated_at: number | null;
+}
+
+export interface AnswerEventTable {
+  id: Generated<number>;
+  attempt_id: number;
+  question_id: number;
+  at: number;
+}
+
+export interface ResultItemTable {
+  attempt_id: number;
+  question_id: number;
+  position: number;
+  answered: number;
+  is_correct: number | null;
+  marks_obtained: number;
+  time_taken: number;
+}
+
+export interface UploadTable {
+  id: Generated<number>;
+  attempt_id: number;
+  question_id: number | null;
+  kind: string;
+  stored_name: string;
+  mime_type: string;
+  size_bytes: number;
+  created_at: number;
+}
+
+export interface ProctorLogTable {
+  id: Generated<number>;
+  attempt_id: number;
+  log_type: string;
+  message: string | null;
+  upload_id: number | null;
+  created_at: number;
+}
+
+export interface LiveClassTable {
+  id: Generated<number>;
+  title: string;
+  tutor_name: string;
+  starts_at: number;
+  ends_at: number;
+  join_url: string;
+  recording_url: string | null;
+}
+
+export interface StudyMaterialTable {
+  id: Generated<number>;
+  title: string;
+  description: string;
+  category_name: string;
+  file_name: string;
+  created_at: number;
+}
+
+export interface PackageTable {
+  id: Generated<number>;
+  title: string;
+  description: string;
+  stream_name: string;
+  price: number;
+  discount_price: number;
+  position: number;
+}
+
+export interface PackageExamTable {
+  package_id: number;
+  exam_id: number;
+}
+
+export interface EnrolmentTable {
+  student_id: number;
+  package_id: number;
+  enrolled_at: number;
+  source: string;
+}
+
+export interface CheckoutLinkTable {
+  id: Generated<number>;
+  nonce_hash: string;
+  student_id: number;
+  package_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface SchemaMigrationTable {
+  version: number;
+  name: string;
+  applied_at: number;
+}
+
+export interface Database {
+  schema_migrations: SchemaMigrationTable;
+  centre_settings: CentreSettingTable;
+  students: StudentTable;
+  sessions: SessionTable;
+  categories: CategoryTable;
+  exams: ExamTable;
+  exam_sections: ExamSectionTable;
+  passages: PassageTable;
+  questions: QuestionTable;
+  attempts: AttemptTable;
+  answers: AnswerTable;
+  answer_events: AnswerEventTable;
+  result_items: ResultItemTable;
+  uploads: UploadTable;
+  proctor_logs: ProctorLogTable;
+  live_classes: LiveClassTable;
+  study_materials: StudyMaterialTable;
+  packages: PackageTable;
+  package_exams: PackageExamTable;
+  enrolments: EnrolmentTable;
+  checkout_links: CheckoutLinkTable;
+}
+
+export type Student = Selectable<StudentTable>;
+export type NewStudent = Insertable<StudentTable>;
+export type Exam = Selectable<ExamTable>;
+export type Question = Selectable<QuestionTable>;
+export type Attempt = Selectable<AttemptTable>;
+export type Answer = Selectable<AnswerTable>;
+export type Package = Selectable<PackageTable>;

@@ -1,0 +1,41 @@
+import type { Db } from './connection.ts';
+import type { NewStudent, Student } from './schema.ts';
+
+export async function findStudentByEmail(db: Db, email: string): Promise<Student | undefined> {
+  return db.selectFrom('students').selectAll().where('email', '=', email).executeTakeFirst();
+}
+
+export async function findStudentByPhone(db: Db, phone: string): Promise<Student | undefined> {
+  return db.selectFrom('students').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+export async function findStudentById(db: Db, id: number): Promise<Student | undefined> {
+  return db.selectFrom('students').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export type CreateStudentResult = { ok: true; id: number } | { ok: false; taken: 'email' | 'phone' };
+
+/** Inserts a student; a clash on e-mail or phone (checked first, then by the unique indexes) is reported. */
+export async function createStudent(db: Db, student: NewStudent): Promise<CreateStudentResult> {
+  if (await findStudentByEmail(db, student.email)) return { ok: false, taken: 'email' };
+  if (await findStudentByPhone(db, student.phone)) return { ok: false, taken: 'phone' };
+  try {
+    const row = await db.insertInto('students').values(student).returning('id').executeTakeFirstOrThrow();
+    return { ok: true, id: row.id };
+  } catch (err) {
+    const message = err instanceof Error ? err.message : '';
+    if (message.includes('UNIQUE') && message.includes('students.email'))
+      return { ok: false, taken: 'email' };
+    if (message.includes('UNIQUE') && message.includes('students.phone'))
+      return { ok: false, taken: 'phone' };
+    throw err;
+  }
+}
+
+export async function countStudents(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('students')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -1,0 +1,86 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { DEMO_STUDENTS } from './db/seed.ts';
+import { buildServer, DEFAULT_DEMO_PASSWORD, DEFAULT_LOGIN_RATE_LIMIT } from './server.ts';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const appDir = path.join(repoRoot, 'app');
+const webDir = path.join(appDir, 'dist');
+
+function newestMtime(target: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of fs.readdirSync(target))
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  return newest;
+}
+
+function webBuildIsStale(): boolean {
+  const index = path.join(webDir, 'index.html');
+  if (!fs.existsSync(index)) return true;
+  const sources = ['src', 'index.ts', 'app.json', 'package.json'].map((name) => path.join(appDir, name));
+  return Math.max(...sources.map(newestMtime)) > fs.statSync(index).mtimeMs;
+}
+
+function ensureWebBuild(): void {
+  if (process.env.SKIP_WEB_BUILD === '1') return;
+  if (!webBuildIsStale()) return;
+  console.log('Building the web app (npm run build:web -w app)...');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const result = spawnSync(npm, ['run', 'build:web', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+  if (result.error || result.status !== 0) {
+    throw new Error(`The web build failed (${result.error?.message ?? `exit code ${result.status}`}).`);
+  }
+}
+
+function loginRateLimit() {
+  const text = process.env.LOGIN_RATE_LIMIT;
+  if (text === undefined || text === '') return DEFAULT_LOGIN_RATE_LIMIT;
+  const max = Number(text);
+  if (!Number.isInteger(max) || max < 0)
+    throw new Error('LOGIN_RATE_LIMIT must be a whole number (0 = off).');
+  return max === 0 ? false : { max, timeWindowMs: 60_000 };
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080);
+  const host = process.env.HOST ?? '127.0.0.1';
+  const dataDir = process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(repoRoot, 'data');
+  ensureWebBuild();
+  const app = await buildServer({
+    dataDir,
+    webDir: fs.existsSync(path.join(webDir, 'index.html')) ? webDir : undefined,
+    checkoutSecret: process.env.CHECKOUT_SECRET || undefined,
+    demoPassword: process.env.DEMO_PASSWORD || undefined,
+    publicUrl: process.env.PUBLIC_URL || undefined,
+    loginRateLimit: loginRateLimit(),
+    logger: process.env.LOG_REQUESTS !== '0',
+  });
+  const shutdown = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+  await app.listen({ port, host });
+  const shown = host.includes(':') ? `[${host}]` : host;
+  const password = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD you set)' : DEFAULT_DEMO_PASSWORD;
+  console.log(`Exam centre running at http://${shown}:${port} (API under /api, data in ${dataDir})`);
+  console.log(`Demo login: ${DEMO_STUDENTS[0].email} / ${password}`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  decoyPasswordHash,
+  hashPassword,
+  hashToken,
+  newSessionToken,
+  SESSION_DAYS,
+  verifyPassword,
+} from '../auth.ts';
+import type { AppContext } from '../context.ts';
+import { createSession } from '../db/sessions.ts';
+import { createStudent, findStudentByEmail, findStudentByPhone } from '../db/students.ts';
+import { success } from '../envelope.ts';
+import { ApiError, unprocessable } from '../errors.ts';
+import { bodyObject, textField } from '../input.ts';
+
+export interface LoginRateLimit {
+  max: number;
+  timeWindowMs: number;
+}
+
+const INVALID_LOGIN = 'Invalid email or password.';
+const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** An identity typed at login: an e-mail (has "@") or a mobile number (digits, "+91" allowed). */
+export function normaliseIdentity(typed: string): { email: string } | { phone: string } | null {
+  const text = typed.trim();
+  if (text.includes('@')) return { email: text.toLowerCase() };
+  let digits = text.replace(/[\s-]/g, '');
+  if (digits.startsWith('+91')) digits = digits.slice(3);
+  else if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
+  return /^\d{10}$/.test(digits) ? { phone: digits } : null;
+}
+
+function loginKey(request: FastifyRequest): string {
+  const body = request.body as Record<string, unknown> | undefined;
+  const typed = body && typeof body.email === 'string' ? body.email.trim().toLowerCase().slice(0, 120) : '';
+  return `${request.ip}|${typed}`;
+}
+
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  rateLimit: LoginRateLimit | false,
+): void {
+  const limit = {
+    rateLimit: rateLimit
+      ? {
+          max: rateLimit.max,
+          timeWindow: rateLimit.timeWindowMs,
+          hook: 'preHandler' as const,
+          keyGenerator: loginKey,
+          errorResponseBuilder: () =>
+            new ApiError(429, 'Too many login attempts. Please wait a minute and try again.'),
+        }
+      : false,
+  };
+
+  app.post('/login', { config: limit }, async (request, reply) => {
+    const body = bodyObject(request.body);
+    const typed = textField(body, 'email');
+    const password = textField(body, 'password');
+    const identity = normaliseIdentity(typed);
+    let student;
+    if (identity && 'email' in identity) student = await findStudentByEmail(ctx.db, identity.email);
+    else if (identity) student = await findStudentByPhone(ctx.db, identity.phone);
+    // Always run one scrypt comparison, so a missing account answers as slowly as a wrong password.
+    const matches = await verifyPassword(password, student?.password_hash ?? (await decoyPasswordHash()));
+    if (!student || !matches || password === '') {
+      return reply.code(401).send({ status: 'error', message: INVALID_LOGIN });
+    }
+    const token = newSessionToken();
+    const now = ctx.now();
+    await createSession(ctx.db, student.id, hashToken(token), now, now + SESSION_DAYS * 86_400_000);
+    return success(
+      { token, user: { id: student.id, name: student.name, email: student.email, phone: student.phone } },
+      'Login Successful!',
+    );
+  });
+
+  app.post('/users/signup', async (request) => {
+    const body = bodyObject(request.body);
+    const name = textField(body, 'name').trim();
+    const email = textField(body, 'email').trim().toLowerCase();
+    const phone = textField(body, 'phone').trim();
+    const password = textField(body, 'password');
+    if (!name || !email || !phone || !password) throw unprocessable('Please fill all fields.');
+    if (name.length > 100) throw unprocessable('Please keep your name under 100 characters.');
+    if (email.length > 254 || !EMAIL_FORM.test(email))
+      throw unprocessable('Please enter a valid email address.');
+    if (!/^\d{10}$/.test(phone)) throw unprocessable('Please enter a valid 10-digit mobile number.');
+    if (password.length < 6) throw unprocessable('Password must be at least 6 characters long.');
+    if (password.length > 128) throw unprocessable('Password must be at most 128 characters long.');
+    const created = await createStudent(ctx.db, {
+      name,
+      email,
+      phone,
+      password_hash: await hashPassword(password),
+      created_at: ctx.now(),
+    });
+    if (!created.ok) {
+      throw unprocessable(
+        created.taken === 'email'
+          ? 'An account with this email already exists. Please login.'
+          : 'An account with this mobile number already exists. Please login.',
+      );
+    }
+    return { status: 'success', message: 'Registration Successful! Please login.' };
+  });
+}

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+
+import { publicOrigin, type AppContext } from '../context.ts';
+import { readBranding } from '../db/centre.ts';
+import { success } from '../envelope.ts';
+
+export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/app-config', async (request) => {
+    const branding = await readBranding(ctx.db);
+    const logo = branding.logoPath ? `${publicOrigin(ctx, request)}${branding.logoPath}` : '';
+    return success(
+      { app_name: branding.appName, logo_url: logo, primary_color: branding.primaryColor },
+      'Configuration loaded.',
+    );
+  });
+}

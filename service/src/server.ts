@@ -1,0 +1,179 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { loadCheckoutSecret } from './checkout.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase } from './db/connection.ts';
+import { migrate } from './db/migrations.ts';
+import { ensurePublicFiles, seedIfEmpty } from './db/seed.ts';
+import { failure } from './envelope.ts';
+import { ApiError, badRequest } from './errors.ts';
+import { encodeJson } from './json.ts';
+import { registerAccountRoutes, type LoginRateLimit } from './routes/accounts.ts';
+import { registerConfigRoutes } from './routes/config.ts';
+import { MAX_UPLOAD_BYTES } from './uploads.ts';
+
+export interface ServerConfig {
+  /** Where the SQLite file, uploads, public files and the generated checkout secret live. */
+  dataDir: string;
+  /** The built web app, served at "/" with a fallback to its index.html. */
+  webDir?: string;
+  /** Key for signing checkout links; generated into dataDir when absent. */
+  checkoutSecret?: string;
+  logger?: boolean;
+  /** The clock, in milliseconds since the epoch; tests move it to reach deadlines and expiries. */
+  now?: () => number;
+  /** Password of the seeded students, used only when the database is seeded. */
+  demoPassword?: string;
+  /** Login attempts allowed per IP address and typed identity; false turns the limit off. */
+  loginRateLimit?: LoginRateLimit | false;
+  /** Origin used in absolute addresses (logo, checkout); by default the request's own. */
+  publicUrl?: string;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_LOGIN_RATE_LIMIT: LoginRateLimit = { max: 10, timeWindowMs: 60_000 };
+
+/** Request lines in the log never carry query strings or checkout tokens. */
+export function redactUrl(url: string): string {
+  const pathOnly = url.split('?')[0];
+  return pathOnly.replace(/^\/checkout\/[^/]+/, '/checkout/[redacted]');
+}
+
+function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
+  if (!enabled) return false;
+  return {
+    level: 'info',
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url),
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}
+
+/** A safe message for the framework's own 4xx errors, which may otherwise quote parser internals. */
+function frameworkMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The request body is not valid JSON.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return 'The request is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'This content type is not accepted here.';
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return 'A multipart form was expected.';
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return 'The form has too many parts.';
+    default:
+      return 'The request could not be understood.';
+  }
+}
+
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const dataDir = path.resolve(config.dataDir);
+  const now = config.now ?? Date.now;
+  const db = openDatabase(dataDir);
+  const app = Fastify({ logger: loggerOptions(config.logger), trustProxy: false });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  try {
+    await migrate(db, now());
+    const ctx: AppContext = {
+      db,
+      now,
+      dataDir,
+      publicDir: path.join(dataDir, 'public'),
+      uploadsDir: path.join(dataDir, 'uploads'),
+      checkoutSecret: loadCheckoutSecret(dataDir, config.checkoutSecret),
+      publicUrl: config.publicUrl,
+    };
+    await seedIfEmpty(db, now(), config.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    ensurePublicFiles(ctx.publicDir);
+    fs.mkdirSync(ctx.uploadsDir, { recursive: true });
+
+    app.setReplySerializer((payload) => encodeJson(payload));
+    app.setErrorHandler((err: FastifyError, request, reply) => {
+      if (err instanceof ApiError) return reply.code(err.statusCode).send(failure(err.message));
+      const status = err.statusCode ?? 500;
+      if (status >= 400 && status < 500) return reply.code(status).send(failure(frameworkMessage(err)));
+      request.log.error({ err }, 'request failed');
+      return reply.code(500).send(failure('Something went wrong on our side. Please try again.'));
+    });
+
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+      const text = String(body);
+      // Bodiless POSTs (submit-exam) sometimes still carry a JSON content type.
+      if (text.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(badRequest('The request body is not valid JSON.'), undefined);
+      }
+    });
+    await app.register(formbody);
+    await app.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 10_000 },
+    });
+    await app.register(rateLimit, { global: false });
+
+    await app.register(fastifyStatic, {
+      root: ctx.publicDir,
+      prefix: '/static/',
+      index: false,
+    });
+    if (config.webDir) {
+      await app.register(fastifyStatic, {
+        root: path.resolve(config.webDir),
+        prefix: '/',
+        decorateReply: false,
+      });
+    }
+
+    await app.register(
+      async (api) => {
+        registerConfigRoutes(api, ctx);
+        registerAccountRoutes(
+          api,
+          ctx,
+          config.loginRateLimit === undefined ? DEFAULT_LOGIN_RATE_LIMIT : config.loginRateLimit,
+        );
+      },
+      { prefix: '/api' },
+    );
+
+    app.setNotFoundHandler((request, reply) => {
+      const url = request.url.split('?')[0];
+      const isPage = request.method === 'GET' || request.method === 'HEAD';
+      if (
+        config.webDir &&
+        isPage &&
+        !url.startsWith('/api/') &&
+        url !== '/api' &&
+        !url.startsWith('/static/')
+      ) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html', path.resolve(config.webDir));
+      }
+      return reply.code(404).send(failure('Not found.'));
+    });
+
+    await app.ready();
+    return app;
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+}

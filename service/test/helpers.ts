@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type ServerConfig } from '../src/server.ts';
+
+export interface TestService {
+  app: FastifyInstance;
+  baseUrl: string;
+  api: string;
+  dataDir: string;
+  clock: { now: number };
+  close: () => Promise<void>;
+}
+
+export const DEMO = { email: 'demo@student.test', phone: '9876543210', password: 'demo1234' };
+export const NEW_STUDENT = { email: 'new@student.test', phone: '9123456780', password: 'demo1234' };
+
+/** A service on a free port with a fresh data directory and a clock the test can move. */
+export async function startService(config: Partial<ServerConfig> = {}): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'centre-test-'));
+  const clock = { now: Date.now() };
+  const app = await buildServer({
+    dataDir,
+    loginRateLimit: false,
+    checkoutSecret: 'test-checkout-secret-0123456789abcdef',
+    now: () => clock.now,
+    ...config,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+  return {
+    app,
+    baseUrl,
+    api: `${baseUrl}/api`,
+    dataDir,
+    clock,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+  text: string;
+}
+
+async function toReply(response: Response): Promise<Reply> {
+  const text = await response.text();
+  let body: Record<string, unknown> = {};
+  try {
+    body = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    // Left empty: the caller asserts on status or text.
+  }
+  return { status: response.status, body, text };
+}
+
+export async function get(url: string, token?: string): Promise<Reply> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return toReply(await fetch(url, { headers }));
+}
+
+export async function postForm(url: string, fields: Record<string, string>, token?: string): Promise<Reply> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return toReply(await fetch(url, { method: 'POST', headers, body: new URLSearchParams(fields) }));
+}
+
+export async function postJson(url: string, body: unknown, token?: string): Promise<Reply> {
+  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const raw = typeof body === 'string' ? body : JSON.stringify(body);
+  return toReply(await fetch(url, { method: 'POST', headers, body: raw }));
+}
+
+export async function postEmpty(url: string, token?: string): Promise<Reply> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return toReply(await fetch(url, { method: 'POST', headers }));
+}
+
+export async function postMultipart(url: string, form: FormData, token?: string): Promise<Reply> {
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return toReply(await fetch(url, { method: 'POST', headers, body: form }));
+}
+
+export async function login(service: TestService, identity = DEMO.email, password = DEMO.password) {
+  const reply = await postForm(`${service.api}/login`, { email: identity, password });
+  if (reply.status !== 200) throw new Error(`login failed: ${reply.text}`);
+  return (reply.body.data as { token: string }).token;
+}
