@@ -16,3 +16,10 @@ beforeEach(async () => {
   mockSecrets.clear();
   await mockAsyncStorage.clear();
 });
+
+// Icon fonts load asynchronously on first render; in tests they count as loaded from the start.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

@@ -1,0 +1,113 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer } from '../../service/src/server.ts';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const webDir = path.join(repoRoot, 'app', 'dist');
+
+export const DEMO = { email: 'demo@student.test', password: 'demo1234', name: 'Aarav Sharma' };
+
+/** The app's web build; `npm test -w e2e` rebuilds it first, a single test file builds it when missing. */
+function ensureWebBuild(): void {
+  if (fs.existsSync(path.join(webDir, 'index.html'))) return;
+  const result = spawnSync('npm', ['run', 'build:web', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The web build failed');
+}
+
+export interface System {
+  baseUrl: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** The reference service on a free port, with a fresh database and the built web app. */
+export async function startSystem(): Promise<System> {
+  ensureWebBuild();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'exam-e2e-'));
+  const app = await buildServer({ dataDir, webDir, loginRateLimit: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('No port');
+  return {
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    dataDir,
+    async stop() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Chromium from PATH (Debian's package) or CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+}
+
+export interface OpenedApp {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A fresh browser at a phone's size, on the app's first screen. */
+export async function openApp(system: System): Promise<OpenedApp> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    baseURL: system.baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['camera'],
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  return { browser, context, page };
+}
+
+/** Waits for the login screen (after the 2.5 s start-up screen), logs in as the demo student. */
+export async function loginAsDemo(
+  page: Page,
+  who: { email: string; password: string } = DEMO,
+): Promise<void> {
+  await page.getByLabel('Email or Phone').fill(who.email);
+  await page.getByLabel('Password').fill(who.password);
+  await page.getByRole('button', { name: 'Secure Login' }).click();
+  await page.getByText('Dashboard', { exact: true }).first().waitFor();
+}
+
+/** A screenshot for a person to look at, under e2e/test-results/. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  const dir = path.join(repoRoot, 'e2e', 'test-results');
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
