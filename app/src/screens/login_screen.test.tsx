@@ -131,6 +131,18 @@ describe('LoginScreen', () => {
     },
   );
 
+  it('leaves no half session when the name cannot be stored', async () => {
+    installFakeService({
+      'POST /login': reply({ status: 'success', data: { token: 't-1', user: { name: 'Aarav' } } }),
+    });
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    const { navigation } = renderScreen(LoginScreen);
+    await submit('a', 'b');
+    await screen.findByText('Error: Cannot connect to server.');
+    expect(await sessionToken.read()).toBeNull();
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
   it('ignores a second tap while the request is under way', async () => {
     const pending = deferred<FakeReply>();
     const sent = installFakeService({ 'POST /login': () => pending.promise });
