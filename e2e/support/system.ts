@@ -109,5 +109,7 @@ export async function loginAsDemo(
 export async function snapshot(page: Page, name: string): Promise<void> {
   const dir = path.join(repoRoot, 'e2e', 'test-results');
   fs.mkdirSync(dir, { recursive: true });
+  // Let entry animations (notices fade in over ~200 ms) finish first.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
