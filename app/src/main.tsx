@@ -9,6 +9,8 @@ import type { RootStackParamList } from './navigation';
 import { registerFacilities } from './platform/facilities';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { LoginScreen } from './screens/login_screen';
+import { ProfileScreen } from './screens/profile_screen';
+import { SettingsScreen } from './screens/settings_screen';
 import { SignupScreen } from './screens/signup_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { NoticeHost } from './ui/notices';
@@ -31,6 +33,8 @@ export function MyApp() {
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="Signup" component={SignupScreen} />
             <Stack.Screen name="Dashboard" component={DashboardScreen} />
+            <Stack.Screen name="Profile" component={ProfileScreen} />
+            <Stack.Screen name="Settings" component={SettingsScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <NoticeHost />
