@@ -1,5 +1,11 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
+import type { FastifyRequest } from 'fastify';
+
+import type { Db } from './db/connection.ts';
+import { findSessionStudent } from './db/sessions.ts';
+import { unauthorized } from './errors.ts';
+
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
 
 function deriveKey(password: string, salt: Buffer, N: number, r: number, p: number, length: number) {
@@ -51,3 +57,30 @@ export function bearerToken(header: string | undefined): string | null {
 }
 
 export const SESSION_DAYS = 30;
+
+export interface AuthStudent {
+  id: number;
+  name: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    student: AuthStudent | null;
+  }
+}
+
+/** preHandler for every student endpoint: a live session token, or 401 before the handler runs. */
+export function authenticate(db: Db, now: () => number) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const token = bearerToken(request.headers.authorization);
+    const student = token ? await findSessionStudent(db, hashToken(token), now()) : undefined;
+    if (!student) throw unauthorized();
+    request.student = student;
+  };
+}
+
+/** The student of an authenticated request. */
+export function currentStudent(request: FastifyRequest): AuthStudent {
+  if (!request.student) throw unauthorized();
+  return request.student;
+}

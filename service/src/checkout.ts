@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -20,4 +20,50 @@ export function loadCheckoutSecret(dataDir: string, configured?: string): Buffer
   const secret = randomBytes(32);
   fs.writeFileSync(file, secret.toString('hex'), { mode: 0o600 });
   return secret;
+}
+
+/** How long a checkout link stays valid. */
+export const CHECKOUT_LINK_TTL_MS = 15 * 60_000;
+
+export interface CheckoutClaims {
+  linkId: number;
+  nonce: string;
+  expiresAt: number;
+}
+
+function sign(secret: Buffer, payload: string): string {
+  return createHmac('sha256', secret).update(payload).digest('base64url');
+}
+
+/** "payload.signature": the payload names the stored link, its one-time nonce and its expiry. */
+export function signCheckoutToken(secret: Buffer, claims: CheckoutClaims): string {
+  const payload = Buffer.from(
+    JSON.stringify({ l: claims.linkId, n: claims.nonce, e: claims.expiresAt }),
+  ).toString('base64url');
+  return `${payload}.${sign(secret, payload)}`;
+}
+
+/** The claims of a token whose signature holds, or null; expiry and use are checked against the store. */
+export function verifyCheckoutToken(secret: Buffer, token: string): CheckoutClaims | null {
+  const match = /^([A-Za-z0-9_-]{10,400})\.([A-Za-z0-9_-]{43})$/.exec(token);
+  if (!match) return null;
+  const expected = Buffer.from(sign(secret, match[1]));
+  const given = Buffer.from(match[2]);
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
+  try {
+    const raw = JSON.parse(Buffer.from(match[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+    if (!Number.isSafeInteger(raw.l) || typeof raw.n !== 'string' || !Number.isSafeInteger(raw.e))
+      return null;
+    return { linkId: raw.l as number, nonce: raw.n, expiresAt: raw.e as number };
+  } catch {
+    return null;
+  }
+}
+
+export function newNonce(): string {
+  return randomBytes(18).toString('base64url');
+}
+
+export function hashNonce(nonce: string): string {
+  return createHash('sha256').update(nonce).digest('hex');
 }

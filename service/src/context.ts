@@ -11,6 +11,8 @@ export interface AppContext {
   uploadsDir: string;
   checkoutSecret: Buffer;
   publicUrl?: string;
+  /** Time zone of the centre, for class times and result dates. */
+  timeZone: string;
 }
 
 /** The origin under which the app reaches this service, for absolute addresses in replies. */

@@ -62,6 +62,7 @@ async function main(): Promise<void> {
     checkoutSecret: process.env.CHECKOUT_SECRET || undefined,
     demoPassword: process.env.DEMO_PASSWORD || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
+    timeZone: process.env.CENTRE_TIME_ZONE || undefined,
     loginRateLimit: loginRateLimit(),
     logger: process.env.LOG_REQUESTS !== '0',
   });

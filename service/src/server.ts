@@ -5,8 +5,14 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 
+import { authenticate } from './auth.ts';
 import { loadCheckoutSecret } from './checkout.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
@@ -16,7 +22,14 @@ import { failure } from './envelope.ts';
 import { ApiError, badRequest } from './errors.ts';
 import { encodeJson } from './json.ts';
 import { registerAccountRoutes, type LoginRateLimit } from './routes/accounts.ts';
+import { registerCheckoutRoutes } from './routes/checkout.ts';
 import { registerConfigRoutes } from './routes/config.ts';
+import { registerContentRoutes } from './routes/content.ts';
+import { registerDashboardRoutes } from './routes/dashboard.ts';
+import { registerExamUploadRoutes } from './routes/exam_uploads.ts';
+import { registerExamRoutes } from './routes/exams.ts';
+import { registerResultRoutes } from './routes/results.ts';
+import { registerStoreRoutes } from './routes/store.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
 
 export interface ServerConfig {
@@ -35,9 +48,12 @@ export interface ServerConfig {
   loginRateLimit?: LoginRateLimit | false;
   /** Origin used in absolute addresses (logo, checkout); by default the request's own. */
   publicUrl?: string;
+  /** Time zone of class times and result dates; India by default. */
+  timeZone?: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 export const DEFAULT_LOGIN_RATE_LIMIT: LoginRateLimit = { max: 10, timeWindowMs: 60_000 };
 
 /** Request lines in the log never carry query strings or checkout tokens. */
@@ -85,7 +101,17 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const dataDir = path.resolve(config.dataDir);
   const now = config.now ?? Date.now;
   const db = openDatabase(dataDir);
-  const app = Fastify({ logger: loggerOptions(config.logger), trustProxy: false });
+  const app = Fastify({
+    logger: loggerOptions(config.logger),
+    trustProxy: false,
+    // Checkout tokens are longer than the router's default limit for one path segment.
+    routerOptions: { maxParamLength: 600 },
+    // Malformed addresses caught by the router still get the JSON envelope.
+    frameworkErrors: (err, _request, reply) => {
+      const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      return (reply as FastifyReply).code(status).send(failure('The address could not be understood.'));
+    },
+  });
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -99,6 +125,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       uploadsDir: path.join(dataDir, 'uploads'),
       checkoutSecret: loadCheckoutSecret(dataDir, config.checkoutSecret),
       publicUrl: config.publicUrl,
+      timeZone: config.timeZone ?? DEFAULT_TIME_ZONE,
     };
     await seedIfEmpty(db, now(), config.demoPassword ?? DEFAULT_DEMO_PASSWORD);
     ensurePublicFiles(ctx.publicDir);
@@ -143,9 +170,17 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       });
     }
 
+    app.decorateRequest('student', null);
+    const auth = authenticate(db, now);
     await app.register(
       async (api) => {
         registerConfigRoutes(api, ctx);
+        registerDashboardRoutes(api, ctx, auth);
+        registerExamRoutes(api, ctx, auth);
+        registerExamUploadRoutes(api, ctx, auth);
+        registerResultRoutes(api, ctx, auth);
+        registerContentRoutes(api, ctx, auth);
+        registerStoreRoutes(api, ctx, auth);
         registerAccountRoutes(
           api,
           ctx,
@@ -154,6 +189,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       },
       { prefix: '/api' },
     );
+
+    registerCheckoutRoutes(app, ctx);
 
     app.setNotFoundHandler((request, reply) => {
       const url = request.url.split('?')[0];

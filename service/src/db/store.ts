@@ -1,0 +1,140 @@
+import type { Db } from './connection.ts';
+import type { Package } from './schema.ts';
+
+export interface PackageListItem extends Package {
+  isEnrolled: boolean;
+  examCount: number;
+}
+
+export async function listPackages(db: Db, studentId: number): Promise<PackageListItem[]> {
+  const rows = await db
+    .selectFrom('packages')
+    .selectAll('packages')
+    .select((eb) => [
+      eb
+        .selectFrom('enrolments')
+        .select((q) => q.fn.countAll<number>().as('n'))
+        .whereRef('enrolments.package_id', '=', 'packages.id')
+        .where('enrolments.student_id', '=', studentId)
+        .as('enrolled'),
+      eb
+        .selectFrom('package_exams')
+        .select((q) => q.fn.countAll<number>().as('n'))
+        .whereRef('package_exams.package_id', '=', 'packages.id')
+        .as('exam_count'),
+    ])
+    .orderBy('packages.position')
+    .orderBy('packages.id')
+    .execute();
+  return rows.map(({ enrolled, exam_count, ...pkg }) => ({
+    ...pkg,
+    isEnrolled: Number(enrolled) > 0,
+    examCount: Number(exam_count ?? 0),
+  }));
+}
+
+export async function findPackage(db: Db, packageId: number): Promise<Package | undefined> {
+  return db.selectFrom('packages').selectAll().where('id', '=', packageId).executeTakeFirst();
+}
+
+export async function isEnrolled(db: Db, studentId: number, packageId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('enrolments')
+    .select('package_id')
+    .where('student_id', '=', studentId)
+    .where('package_id', '=', packageId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function createCheckoutLink(
+  db: Db,
+  values: { nonceHash: string; studentId: number; packageId: number; createdAt: number; expiresAt: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('checkout_links')
+    .values({
+      nonce_hash: values.nonceHash,
+      student_id: values.studentId,
+      package_id: values.packageId,
+      created_at: values.createdAt,
+      expires_at: values.expiresAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface CheckoutLinkRow {
+  id: number;
+  nonceHash: string;
+  studentId: number;
+  studentName: string;
+  studentEmail: string;
+  packageId: number;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
+export async function findCheckoutLink(db: Db, linkId: number): Promise<CheckoutLinkRow | undefined> {
+  const row = await db
+    .selectFrom('checkout_links')
+    .innerJoin('students', 'students.id', 'checkout_links.student_id')
+    .select([
+      'checkout_links.id',
+      'checkout_links.nonce_hash',
+      'checkout_links.student_id',
+      'students.name',
+      'students.email',
+      'checkout_links.package_id',
+      'checkout_links.expires_at',
+      'checkout_links.used_at',
+    ])
+    .where('checkout_links.id', '=', linkId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    nonceHash: row.nonce_hash,
+    studentId: row.student_id,
+    studentName: row.name,
+    studentEmail: row.email,
+    packageId: row.package_id,
+    expiresAt: row.expires_at,
+    usedAt: row.used_at,
+  };
+}
+
+/** Uses the link (once only, even when two payments race) and enrols its student. */
+export async function completeCheckout(db: Db, linkId: number, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const used = await trx
+      .updateTable('checkout_links')
+      .set({ used_at: now })
+      .where('id', '=', linkId)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning(['student_id', 'package_id'])
+      .executeTakeFirst();
+    if (!used) return false;
+    await trx
+      .insertInto('enrolments')
+      .values({
+        student_id: used.student_id,
+        package_id: used.package_id,
+        enrolled_at: now,
+        source: 'checkout',
+      })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    return true;
+  });
+}
+
+export async function enrol(db: Db, studentId: number, packageId: number, now: number, source: string) {
+  await db
+    .insertInto('enrolments')
+    .values({ student_id: studentId, package_id: packageId, enrolled_at: now, source })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+
+import { currentStudent } from '../auth.ts';
+import type { AppContext } from '../context.ts';
+import { closeExpiredAttempts } from '../db/attempts.ts';
+import { listClasses, listMaterials } from '../db/content.ts';
+import { liveExams } from '../db/exams.ts';
+import { centreAveragePercentage, examScores, studentCategoryStats, studentResults } from '../db/results.ts';
+import { success } from '../envelope.ts';
+import { dec } from '../json.ts';
+import { rankAndPercentile } from '../scoring.ts';
+import { classPayload, materialPayload } from './content.ts';
+
+/** Strength bands of a subject by the share of correct answers. */
+export function strengthBand(accuracy: number): { label: string; color_code: string } {
+  if (accuracy >= 80) return { label: 'Excellent', color_code: 'success' };
+  if (accuracy >= 60) return { label: 'Good', color_code: 'primary' };
+  if (accuracy >= 40) return { label: 'Average', color_code: 'warning' };
+  return { label: 'Needs Work', color_code: 'danger' };
+}
+
+export function registerDashboardRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  auth: preHandlerAsyncHookHandler,
+) {
+  app.get('/student-dashboard', { preHandler: auth }, async (request) => {
+    const student = currentStudent(request);
+    const now = ctx.now();
+    await closeExpiredAttempts(ctx.db, student.id, now);
+    const results = await studentResults(ctx.db, student.id);
+    const scoresByExam = new Map<number, number[]>();
+    for (const examId of new Set(results.map((r) => r.examId))) {
+      scoresByExam.set(examId, await examScores(ctx.db, examId));
+    }
+    const percentiles = results.map(
+      (r) => rankAndPercentile(r.totalScore, scoresByExam.get(r.examId) ?? []).percentile,
+    );
+    const mean = (values: number[]) =>
+      values.length ? values.reduce((a, b) => a + b, 0) / values.length : 0;
+    const questionCount = results.reduce((sum, r) => sum + r.questionCount, 0);
+    const totalSeconds = results.reduce((sum, r) => sum + r.timeTakenSecs, 0);
+    const categories = await studentCategoryStats(ctx.db, student.id);
+    return success(
+      {
+        user_name: student.name,
+        group_avg_score: dec(await centreAveragePercentage(ctx.db), 1),
+        stats: {
+          avg_accuracy: dec(mean(results.map((r) => r.accuracy)), 1),
+          est_percentile: Math.round(mean(percentiles)),
+          tests_attempted: results.length,
+          avg_speed: questionCount > 0 ? Math.round(totalSeconds / questionCount) : 0,
+        },
+        active_exams: (await liveExams(ctx.db, student.id, now)).map((exam) => ({
+          id: exam.id,
+          title: exam.title,
+          duration_minutes: exam.durationMinutes,
+          total_marks: exam.totalMarks,
+          is_free: exam.isFree,
+        })),
+        strength_data: categories.map((c) => {
+          const share = (c.correct / c.judged) * 100;
+          return { name: c.name, accuracy: Math.round(share), ...strengthBand(share) };
+        }),
+        upcoming_classes: (await listClasses(ctx.db, 'upcoming', now, 3)).map((row) =>
+          classPayload(row, now, ctx.timeZone),
+        ),
+        recent_materials: (await listMaterials(ctx.db, 3)).map((row) => materialPayload(row, now)),
+      },
+      'Dashboard loaded.',
+    );
+  });
+}

@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+
+import { currentStudent } from '../auth.ts';
+import type { AppContext } from '../context.ts';
+import { DEADLINE_GRACE_MS, findOwnAttempt } from '../db/attempts.ts';
+import { examQuestions } from '../db/exams.ts';
+import type { Attempt } from '../db/schema.ts';
+import { addProctorLog, recordUpload } from '../db/uploads.ts';
+import { success } from '../envelope.ts';
+import { ApiError, badRequest, conflict, notFound, unprocessable } from '../errors.ts';
+import { bodyObject, idFromText, textField } from '../input.ts';
+import { readMultipartForm, requireImage, storeImage, type MultipartForm } from '../uploads.ts';
+
+/** Photos still in flight when an attempt is submitted are kept for this long afterwards. */
+const LATE_PROCTOR_LOG_MS = 2 * 60_000;
+
+async function ownAttempt(
+  ctx: AppContext,
+  request: FastifyRequest,
+  idText: string | undefined,
+): Promise<Attempt> {
+  const attemptId = idFromText(idText ?? '', '"exam_result_id"');
+  const attempt = await findOwnAttempt(ctx.db, currentStudent(request).id, attemptId);
+  if (!attempt) throw notFound('Attempt not found.');
+  return attempt;
+}
+
+function requireMultipart(request: FastifyRequest): void {
+  if (!request.isMultipart()) throw new ApiError(415, 'Send the file as multipart/form-data.');
+}
+
+export function registerExamUploadRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  auth: preHandlerAsyncHookHandler,
+) {
+  app.post('/student-exams/upload-answer-file', { preHandler: auth }, async (request) => {
+    requireMultipart(request);
+    const form = await readMultipartForm(request, 'answer_file');
+    const attempt = await ownAttempt(ctx, request, form.fields.exam_result_id);
+    if (attempt.submitted_at !== null) throw conflict('This attempt has already been submitted.');
+    const now = ctx.now();
+    if (attempt.deadline_at !== null && now > attempt.deadline_at + DEADLINE_GRACE_MS) {
+      throw conflict('Time is up for this attempt.');
+    }
+    const questionId = idFromText(form.fields.question_id ?? '', '"question_id"');
+    const question = (await examQuestions(ctx.db, attempt.exam_id)).find((q) => q.id === questionId);
+    if (!question) throw unprocessable('This question is not part of the exam.');
+    if (question.type !== 'subjective')
+      throw unprocessable('Answer sheets are only taken for written answers.');
+    const image = requireImage(form, 'answer_file');
+    const storedName = storeImage(ctx.uploadsDir, 'answer-sheets', image.bytes, image.kind);
+    await recordUpload(ctx.db, {
+      attemptId: attempt.id,
+      questionId,
+      kind: 'answer_sheet',
+      storedName,
+      mimeType: image.kind.mimeType,
+      sizeBytes: image.bytes.length,
+      at: now,
+    });
+    return success({ file_path: storedName }, 'Answer sheet uploaded.', { file_path: storedName });
+  });
+
+  app.post('/student-exams/save-proctor-log', { preHandler: auth }, async (request) => {
+    const form: MultipartForm = request.isMultipart()
+      ? await readMultipartForm(request, 'image_file')
+      : { fields: formFields(request.body), file: null };
+    const attempt = await ownAttempt(ctx, request, form.fields.exam_result_id);
+    const now = ctx.now();
+    if (attempt.submitted_at !== null && now > attempt.submitted_at + LATE_PROCTOR_LOG_MS) {
+      throw conflict('This attempt has already been submitted.');
+    }
+    const logType = form.fields.log_type;
+    if (logType === 'image') {
+      const image = requireImage(form, 'image_file');
+      const storedName = storeImage(ctx.uploadsDir, 'proctor', image.bytes, image.kind);
+      const uploadId = await recordUpload(ctx.db, {
+        attemptId: attempt.id,
+        questionId: null,
+        kind: 'proctor_photo',
+        storedName,
+        mimeType: image.kind.mimeType,
+        sizeBytes: image.bytes.length,
+        at: now,
+      });
+      await addProctorLog(ctx.db, { attemptId: attempt.id, logType, message: null, uploadId, at: now });
+    } else if (logType === 'tab_switch') {
+      if (form.file) throw badRequest('A strike log carries no file.');
+      const message = (form.fields.warning_message ?? '').slice(0, 500) || null;
+      await addProctorLog(ctx.db, { attemptId: attempt.id, logType, message, uploadId: null, at: now });
+    } else {
+      throw badRequest('"log_type" must be image or tab_switch.');
+    }
+    return success(null, 'Proctor log saved.');
+  });
+}
+
+function formFields(body: unknown): Record<string, string> {
+  const object = bodyObject(body);
+  const fields: Record<string, string> = {};
+  for (const name of Object.keys(object)) fields[name] = textField(object, name);
+  return fields;
+}
