@@ -8,11 +8,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './navigation';
 import { registerFacilities } from './platform/facilities';
 import { DashboardScreen } from './screens/dashboard_screen';
+import { ExamEngineScreen } from './screens/exam_engine/exam_engine_screen';
+import { ExamsScreen } from './screens/exams_screen';
+import { LiveClassesScreen } from './screens/live_classes_screen';
 import { LoginScreen } from './screens/login_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { SignupScreen } from './screens/signup_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { StoreScreen } from './screens/store_screen';
+import { StudyMaterialsScreen } from './screens/study_materials_screen';
 import { NoticeHost } from './ui/notices';
 import { theme } from './ui/theme';
 
@@ -33,6 +38,11 @@ export function MyApp() {
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="Signup" component={SignupScreen} />
             <Stack.Screen name="Dashboard" component={DashboardScreen} />
+            <Stack.Screen name="Exams" component={ExamsScreen} />
+            <Stack.Screen name="LiveClasses" component={LiveClassesScreen} />
+            <Stack.Screen name="StudyMaterials" component={StudyMaterialsScreen} />
+            <Stack.Screen name="Store" component={StoreScreen} />
+            <Stack.Screen name="ExamEngine" component={ExamEngineScreen} />
             <Stack.Screen name="Profile" component={ProfileScreen} />
             <Stack.Screen name="Settings" component={SettingsScreen} />
           </Stack.Navigator>
