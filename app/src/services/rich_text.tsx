@@ -1,0 +1,177 @@
+import RenderHTML, {
+  defaultHTMLElementModels,
+  domNodeToHTMLString,
+  HTMLContentModel,
+  isDomText,
+  type CustomRendererProps,
+  type CustomTextualRenderer,
+  type MixedStyleRecord,
+  type RenderersProps,
+  type TNode,
+  type TPhrasing,
+  type TText,
+} from '@native-html/render';
+import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { parse, SvgAst, type JsxAST } from 'react-native-svg';
+
+import { useMounted } from '../hooks/use_mounted';
+import { rewriteMath } from './rich_text_rewrite';
+import { isTexLoaded, loadTex, typesetTex, type TexFormula } from './tex';
+
+export { rewriteMath } from './rich_text_rewrite';
+
+/** Where a text is shown: the exam engine's question card or the result screen's solution dialog. */
+export type RichTextPlace = 'engine' | 'result';
+
+export interface RichTextOptions {
+  /** An answer option: the smaller size (and, in the exam engine, the lighter weight). */
+  isOption?: boolean;
+  place: RichTextPlace;
+}
+
+/** 0xFF1E293B, for the text and the formulas alike. */
+const TEXT_COLOR = '#1E293B';
+const ERROR_COLOR = '#B91C1C';
+
+interface Look {
+  fontSize: number;
+  tagsStyles: MixedStyleRecord;
+  renderers: { math: CustomTextualRenderer };
+}
+
+const FLUSH = { marginTop: 0, marginRight: 0, marginBottom: 0, marginLeft: 0 };
+const NO_PADDING = { paddingTop: 0, paddingRight: 0, paddingBottom: 0, paddingLeft: 0 };
+
+// Built once, so the HTML renderer keeps its engine across redraws instead of rebuilding it.
+function look(fontSize: number, fontWeight?: '400' | '500'): Look {
+  return {
+    fontSize,
+    tagsStyles: {
+      body: { fontSize, ...(fontWeight ? { fontWeight } : null), color: TEXT_COLOR, ...FLUSH, ...NO_PADDING },
+      p: { ...FLUSH, ...NO_PADDING },
+    },
+    renderers: { math: mathRenderer(fontSize) },
+  };
+}
+
+const LOOKS: Record<RichTextPlace, { question: Look; option: Look }> = {
+  engine: { question: look(18, '500'), option: look(16, '400') },
+  result: { question: look(16), option: look(15) },
+};
+
+// Textual content puts each formula inline in the text flow, so words and formulas wrap together.
+const MODELS = { math: defaultHTMLElementModels.math.extend({ contentModel: HTMLContentModel.textual }) };
+
+// No link handler: the renderer's default one would open the address.
+const NO_LINK_HANDLER: Partial<RenderersProps> = { a: { onPress: undefined } };
+
+const EMPTY = StyleSheet.create({ box: { width: 0, height: 0 } }).box;
+
+/**
+ * Question, option, hint and explanation text: an HTML fragment whose "$$…$$" and "\(…\)" formulas
+ * are typeset inline. Each place of use keeps its own sizes; the result screen shows nothing at all
+ * for an empty text.
+ */
+export function renderHtmlWithMath(text: string, { isOption = false, place }: RichTextOptions): ReactElement {
+  if (place === 'result' && text === '') return <View style={EMPTY} />;
+  const html = rewriteMath(text);
+  return <HtmlWithMath html={html} look={LOOKS[place][isOption ? 'option' : 'question']} />;
+}
+
+function HtmlWithMath({ html, look }: { html: string; look: Look }) {
+  const { width } = useWindowDimensions();
+  const source = useMemo(() => ({ html }), [html]);
+  return (
+    <RenderHTML
+      source={source}
+      contentWidth={width}
+      tagsStyles={look.tagsStyles}
+      customHTMLElementModels={MODELS}
+      renderers={look.renderers}
+      renderersProps={NO_LINK_HANDLER}
+    />
+  );
+}
+
+/** The `math` element's inner markup: text as written, nested elements serialised back to HTML. */
+export function innerMarkup(tnode: TNode): string {
+  const element = tnode.domNode;
+  if (!element) return tnode.type === 'text' ? ((tnode as { data?: string }).data ?? '') : '';
+  return element.children
+    .map((child) => (isDomText(child) ? child.data : domNodeToHTMLString(child)))
+    .join('');
+}
+
+function mathRenderer(fontSize: number): CustomTextualRenderer {
+  function MathRenderer({ tnode }: CustomRendererProps<TText | TPhrasing>) {
+    const source = innerMarkup(tnode);
+    return source === '' ? null : <Formula source={source} fontSize={fontSize} />;
+  }
+  return MathRenderer;
+}
+
+type LoadState = 'loading' | 'ready' | 'failed';
+
+function useTexLoad(): LoadState {
+  const [state, setState] = useState<LoadState>(isTexLoaded() ? 'ready' : 'loading');
+  const isMounted = useMounted();
+  useEffect(() => {
+    if (state !== 'loading') return;
+    loadTex().then(
+      () => isMounted() && setState('ready'),
+      () => isMounted() && setState('failed'),
+    );
+  }, [state, isMounted]);
+  return state;
+}
+
+const Formula = memo(function Formula({ source, fontSize }: { source: string; fontSize: number }) {
+  const state = useTexLoad();
+  // Until MathJax is there the formula takes no room; without it the source stays readable.
+  if (state === 'loading') return null;
+  if (state === 'failed') return <Text>{source}</Text>;
+  const result = typesetTex(source, fontSize, TEXT_COLOR);
+  if (result.kind === 'error') {
+    return (
+      <View style={styles.error}>
+        <Text selectable style={[styles.errorText, { fontSize }]}>
+          {result.message}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={source} style={placeFormula(result)}>
+      <SvgAst ast={svgTree(result)} override={{ width: result.width, height: result.height }} />
+    </View>
+  );
+});
+
+// Parsed once per typeset formula: a page of options reuses the same drawing instead of re-reading it.
+const svgTrees = new WeakMap<TexFormula, JsxAST | null>();
+
+function svgTree(formula: TexFormula): JsxAST | null {
+  let tree = svgTrees.get(formula);
+  if (tree === undefined) {
+    tree = parse(formula.xml);
+    svgTrees.set(formula, tree);
+  }
+  return tree;
+}
+
+/**
+ * An inline box sits with its bottom on the text baseline; the formula's own baseline is `depth`
+ * above its bottom, so the box is lowered by that much. On the web `vertical-align` also makes the
+ * line tall enough for it; on phones a transform is the only way to go below the baseline.
+ */
+function placeFormula({ width, height, depth }: TexFormula): ViewStyle {
+  const size = { width, height };
+  if (Platform.OS === 'web') return { ...size, verticalAlign: -depth } as unknown as ViewStyle;
+  return { ...size, transform: [{ translateY: depth }] };
+}
+
+const styles = StyleSheet.create({
+  error: { backgroundColor: '#FEF2F2' },
+  errorText: { color: ERROR_COLOR },
+});

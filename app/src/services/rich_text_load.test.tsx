@@ -1,0 +1,45 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { renderHtmlWithMath } from './rich_text';
+import type { TexEngineModule } from './tex_engine';
+import { importTexEngine } from './tex_loader';
+
+// MathJax arrives on demand; these tests decide when, and whether, it does. They run in order:
+// the first load happens in the second test. Mock calls are cleared between tests.
+jest.mock('./tex_loader', () => ({ importTexEngine: jest.fn() }));
+const importMock = jest.mocked(importTexEngine);
+
+const TEXT = '<p>Speed \\(v = \\frac{d}{t}\\) in m/s</p>';
+const SOURCE = 'v = \\frac{d}{t}';
+
+describe('renderHtmlWithMath while MathJax loads', () => {
+  it('does not fetch MathJax for a text without formulas', async () => {
+    render(renderHtmlWithMath('<p>No formula, $$$$ only</p>', { place: 'engine' }));
+    await act(async () => undefined);
+    expect(importMock).not.toHaveBeenCalled();
+  });
+
+  it('shows the words at once, the source when loading fails, and loads again on the next showing', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    importMock.mockReturnValueOnce(new Promise<TexEngineModule>((_resolve, reject) => (fail = reject)));
+    const first = render(renderHtmlWithMath(TEXT, { place: 'engine' }));
+    expect(screen.getByText('Speed')).toBeTruthy();
+    expect(screen.queryAllByRole('image')).toHaveLength(0);
+
+    await act(async () => fail(new Error('offline')));
+    expect(screen.getByText(SOURCE)).toBeTruthy();
+    first.unmount();
+
+    importMock.mockImplementation(() => Promise.resolve(jest.requireActual('./tex_engine')));
+    render(renderHtmlWithMath(TEXT, { place: 'engine' }));
+    expect(await screen.findByLabelText(SOURCE, {}, { timeout: 60_000 })).toBeTruthy();
+    expect(screen.queryByText(SOURCE)).toBeNull();
+    expect(importMock).toHaveBeenCalledTimes(2);
+  }, 60_000);
+
+  it('draws formulas in the first render once MathJax is there, without loading it again', () => {
+    render(renderHtmlWithMath(TEXT, { place: 'result', isOption: true }));
+    expect(screen.getByLabelText(SOURCE)).toBeTruthy();
+    expect(importMock).not.toHaveBeenCalled();
+  });
+});
