@@ -80,6 +80,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
           </Text>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="Go to Web Dashboard"
             onPress={() => void openWebDashboard()}
             style={({ pressed }) => [styles.webButton, pressed && styles.pressed]}
           >

@@ -83,6 +83,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           </Text>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="Open Web Portal"
             onPress={() => void openWebPortal()}
             style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
           >

@@ -140,7 +140,7 @@ function Meta({
   return (
     <View style={styles.meta}>
       <MaterialIcons name={icon} size={16} color={color} />
-      <Text style={styles.metaText}>{text}</Text>
+      <Text style={styles.metaInline}>{text}</Text>
     </View>
   );
 }
@@ -157,17 +157,19 @@ export function _buildLiveMockCard(item: JsonObject, index: number, onAttempt: (
         <MaterialIcons name="arrow-forward" size={20} color={DashboardColors.muted} />
       </View>
       <Text style={styles.cardTitle}>{shownText(item, 'title', UNTITLED)}</Text>
-      <View style={styles.metaRow}>
-        <Meta icon="access-time" text={`${shownText(item, 'duration_minutes', NO_VALUE)} Mins`} />
-        <Meta icon="military-tech" text={`${shownText(item, 'total_marks', NO_VALUE)} Marks`} />
+      <View style={styles.mockBottom}>
+        <View style={styles.metaRow}>
+          <Meta icon="access-time" text={`${shownText(item, 'duration_minutes', NO_VALUE)} Mins`} />
+          <Meta icon="military-tech" text={`${shownText(item, 'total_marks', NO_VALUE)} Marks`} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onAttempt}
+          style={({ pressed }) => [styles.attempt, pressed && styles.pressed]}
+        >
+          <Text style={styles.attemptText}>Attempt</Text>
+        </Pressable>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onAttempt}
-        style={({ pressed }) => [styles.attempt, pressed && styles.pressed]}
-      >
-        <Text style={styles.attemptText}>Attempt</Text>
-      </Pressable>
     </View>
   );
 }
@@ -294,16 +296,16 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   batchFill: { height: 8, borderRadius: 4, backgroundColor: DashboardColors.barAmber },
-  tile: { flexBasis: '47%', flexGrow: 1, padding: 16 },
+  tile: { flexBasis: '47%', flexGrow: 1, padding: 14 },
   tileIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
+    width: 36,
+    height: 36,
+    borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: 10,
   },
-  tileValue: { fontSize: 22, fontWeight: '800', color: DashboardColors.ink },
+  tileValue: { fontSize: 20, fontWeight: '800', color: DashboardColors.ink },
   tileLabel: { fontSize: 12, color: DashboardColors.muted, marginTop: 2 },
   mockCard: { padding: 16, marginBottom: 12 },
   mockTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
@@ -318,12 +320,14 @@ const styles = StyleSheet.create({
   liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: DashboardColors.red, marginRight: 6 },
   liveText: { color: DashboardColors.red, fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 },
   cardTitle: { fontSize: 16, fontWeight: 'bold', color: DashboardColors.ink },
-  metaRow: { flexDirection: 'row', gap: 16, marginTop: 8 },
+  mockBottom: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 12 },
+  metaRow: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 16 },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   metaText: { fontSize: 13, color: DashboardColors.muted, marginTop: 4 },
+  metaInline: { fontSize: 13, color: DashboardColors.muted },
   attempt: {
-    marginTop: 14,
     minHeight: 44,
+    paddingHorizontal: 22,
     borderRadius: 12,
     backgroundColor: DashboardColors.amber,
     alignItems: 'center',

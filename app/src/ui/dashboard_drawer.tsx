@@ -42,6 +42,7 @@ export function _buildDrawerItem(
     <Pressable
       key={label}
       accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
     >
