@@ -9,7 +9,7 @@ import type { IconName } from './screen_parts';
 // Item fields that have no default of their own: a missing title reads "Untitled", a missing subject
 // name "Unnamed subject", missing figures, dates and times read "--", and a missing label leaves the
 // chip with the accuracy alone. Numbers and booleans sent where a text is expected show in their
-// text form; lists and objects count as missing.
+// text form; lists and objects count as missing. An "accuracy" that is not a number counts as 0.
 const UNTITLED = 'Untitled';
 const UNNAMED_SUBJECT = 'Unnamed subject';
 const NO_VALUE = '--';
