@@ -104,6 +104,7 @@ function PillTab({ label, icon, iconColor, selected, onPress }: PillTabProps) {
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={onPress}
+      style={styles.tabPress}
     >
       <Animated.View style={[styles.tab, { backgroundColor }]}>
         <MaterialIcons name={icon} size={18} color={selected ? '#FFFFFF' : iconColor} />
@@ -234,7 +235,7 @@ export function ExamsScreen({ navigation }: ScreenProps<'Exams'>) {
     const mainLabel = attempted ? 'Retake Test' : 'Start Test';
     const mainColor = attempted ? PRIMARY : '#FFFFFF';
     return (
-      <View style={styles.card}>
+      <View style={styles.card} testID="exam-card">
         <View style={styles.cardHead}>
           <View style={styles.tile}>
             <MaterialIcons name="laptop" size={28} color={PRIMARY} />
@@ -332,12 +333,15 @@ const styles = StyleSheet.create({
     padding: 4,
     boxShadow: '0 2px 8px rgba(15, 23, 42, 0.05)',
   },
-  tabRow: { gap: 4 },
+  // The three tabs share the strip's width on a phone; a narrower screen scrolls them.
+  tabRow: { gap: 4, flexGrow: 1 },
+  tabPress: { flexGrow: 1 },
   tab: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 6,
-    paddingHorizontal: 16,
+    paddingHorizontal: 10,
     minHeight: 44,
     borderRadius: 12,
   },

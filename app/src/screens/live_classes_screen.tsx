@@ -121,7 +121,7 @@ export function LiveClassesScreen({ navigation }: ScreenProps<'LiveClasses'>) {
     const isPast = record.is_past === true;
     const title = textOr(record, 'title', 'Live Class');
     return (
-      <View style={styles.card}>
+      <View style={styles.card} testID="live-class-card">
         <View style={styles.dateTile}>
           <Text style={styles.day}>{textOr(record, 'day', '-')}</Text>
           <Text style={styles.month}>{textOr(record, 'month', '-').toUpperCase()}</Text>

@@ -153,7 +153,7 @@ export function StoreScreen({ navigation }: ScreenProps<'Store'>) {
   const _buildPackageCard = (record: JsonObject) => {
     const pack = packageCardOf(record);
     return (
-      <View style={styles.card}>
+      <View style={styles.card} testID="package-card">
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{pack.streamName}</Text>
         </View>

@@ -80,7 +80,7 @@ export function StudyMaterialsScreen({ navigation }: ScreenProps<'StudyMaterials
   const _buildMaterialCard = (record: JsonObject) => {
     const title = textOr(record, 'title', 'Document');
     return (
-      <View style={styles.card}>
+      <View style={styles.card} testID="library-card">
         <View style={styles.leading}>
           <MaterialIcons name="picture-as-pdf" size={26} color={GREEN} />
         </View>
