@@ -9,7 +9,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { RichTextBench } from '../e2e/fixtures/rich_text_app/fixture_app.tsx';
 import {
   ensureFixtureBuild,
   exportWeb,
@@ -17,6 +16,7 @@ import {
   openPage,
   repoRoot,
   serveDir,
+  type RichTextBench,
 } from '../e2e/fixtures/rich_text_app/harness.ts';
 
 const FRAME_MS = 16.7;
