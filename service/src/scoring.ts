@@ -282,12 +282,13 @@ export function suggestions({ questions, outcomes, benchmark }: SuggestionInput)
   }
   const unanswered = outcomes.filter((o) => !o.answered).length;
   if (unanswered > 0) {
-    list.push(`${plural(unanswered, 'question')} left unanswered. Read their solutions below.`);
+    list.push(`${plural(unanswered, 'question')} left unanswered. Read the solutions below.`);
   }
   const pending = outcomes.filter((o) => o.pending).length;
   if (pending > 0) {
     list.push(
-      `${plural(pending, 'written answer')} await a teacher's evaluation; your score may still change.`,
+      `${plural(pending, 'written answer')} ${pending === 1 ? 'awaits' : 'await'} a teacher's evaluation; ` +
+        'your score may still change.',
     );
   }
   return list;

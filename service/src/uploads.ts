@@ -61,9 +61,12 @@ export async function readMultipartForm(request: FastifyRequest, fileField: stri
       }
     }
   } catch (err) {
-    const code = (err as { code?: string }).code;
+    if (err instanceof ApiError) throw err;
+    const { code, statusCode } = err as { code?: string; statusCode?: number };
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'The file is larger than 10 MB.');
-    throw err;
+    if (statusCode && statusCode >= 400 && statusCode < 500) throw err;
+    // The form parser's own complaints (cut-off body, bad part headers) mean a malformed request.
+    throw badRequest('The multipart form could not be read.');
   }
   return form;
 }

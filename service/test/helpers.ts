@@ -99,3 +99,21 @@ export async function login(service: TestService, identity = DEMO.email, passwor
   if (reply.status !== 200) throw new Error(`login failed: ${reply.text}`);
   return (reply.body.data as { token: string }).token;
 }
+
+/** The source text of every number written under `key` in a reply, to tell 80 from 80.0. */
+export function numberTexts(text: string, key: string): string[] {
+  const pattern = new RegExp(`"${key}":(-?\\d+(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)`, 'g');
+  return [...text.matchAll(pattern)].map((m) => m[1]);
+}
+
+export const INTEGER = /^-?\d+$/;
+export const DECIMAL = /^-?\d+\.\d+$/;
+
+/** Asserts that every number under `key` has the given form and that there is at least one. */
+export function expectForm(text: string, key: string, form: RegExp): void {
+  const found = numberTexts(text, key);
+  if (found.length === 0) throw new Error(`no number under "${key}"`);
+  for (const value of found) {
+    if (!form.test(value)) throw new Error(`"${key}" written as ${value}, expected ${form}`);
+  }
+}

@@ -1,0 +1,573 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
+import SqliteDatabase from 'better-sqlite3';
+
+import { runEvaluate } from '../src/evaluate.ts';
+import {
+  DECIMAL,
+  expectForm,
+  get,
+  INTEGER,
+  login,
+  NEW_STUDENT,
+  postEmpty,
+  postJson,
+  startService,
+  type TestService,
+} from './helpers.ts';
+
+type Json = Record<string, unknown>;
+const list = (value: unknown) => value as Json[];
+
+/** Exam ids of the seeded centre. */
+const FOUNDATION = 1;
+const SPRINT = 2;
+const PROCTORED = 3;
+const JEE = 4;
+
+async function start(service: TestService, token: string, examId: number) {
+  const reply = await get(`${service.api}/student-exams/start-exam/${examId}?bypass=1`, token);
+  assert.equal(reply.status, 200, reply.text);
+  return reply;
+}
+
+function saver(service: TestService, token: string, attemptId: number, examId: number) {
+  return (questionId: unknown, selected: unknown, status = 'answered') =>
+    postJson(
+      `${service.api}/student-exams/save-answer`,
+      {
+        exam_result_id: attemptId,
+        exam_id: examId,
+        question_id: questionId,
+        selected_option: selected,
+        status,
+        time_taken: 0,
+      },
+      token,
+    );
+}
+
+describe('starting and resuming an attempt', () => {
+  let service: TestService;
+  let token: string;
+  beforeEach(async () => {
+    service = await startService();
+    token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+  });
+  afterEach(() => service.close());
+
+  it('sends the attempt payload without answer keys', async () => {
+    const reply = await start(service, token, FOUNDATION);
+    const data = reply.body.data as Json;
+    assert.equal(reply.body.exam_result_id, data.exam_result_id);
+    expectForm(reply.text, 'exam_result_id', INTEGER);
+    expectForm(reply.text, 'remaining_seconds', INTEGER);
+    expectForm(reply.text, 'category_id', INTEGER);
+    assert.deepEqual(data.exam_details, {
+      id: FOUNDATION,
+      title: 'Foundation Mixed Practice Test',
+      duration_minutes: 20,
+      remaining_seconds: 1200,
+      proctor: false,
+      is_subject_timer: false,
+      sections: [],
+    });
+    assert.deepEqual(data.saved_answers, []);
+    const questions = list(data.questions);
+    assert.deepEqual(
+      questions.map((q) => q.question_type),
+      ['mcq', 'msq', 'true_false', 'numeric', 'numeric', 'mcq', 'true_false', 'subjective'],
+    );
+    for (const q of questions) {
+      assert.deepEqual(Object.keys(q).sort(), [
+        'category_id',
+        'category_name',
+        'id',
+        'marks',
+        'negative_marks',
+        'options',
+        'parent_question',
+        'question_text',
+        'question_type',
+      ]);
+    }
+    assert.deepEqual(questions[0].options, {
+      A: '\\(10\\) m',
+      B: '\\(25\\) m',
+      C: '\\(50\\) m',
+      D: '\\(100\\) m',
+    });
+    assert.equal(questions[3].options, null);
+    assert.equal(questions[0].parent_question, null);
+    const passage = questions[5].parent_question as Json;
+    assert.deepEqual(questions[6].parent_question, passage);
+    assert.match(String(passage.question_text), /monsoon/);
+    assert.match(String(questions[2].question_text), /\$\$x\^2 \+ 1 = 0\$\$/);
+    assert.equal(questions[2].negative_marks, 0.5);
+  });
+
+  it('marks proctored and strict exams and gives strict sections their clocks', async () => {
+    const proctored = (await start(service, token, PROCTORED)).body.data as Json;
+    assert.equal((proctored.exam_details as Json).proctor, true);
+    const sprint = await start(service, token, SPRINT);
+    const details = (sprint.body.data as Json).exam_details as Json;
+    assert.equal(details.is_subject_timer, true);
+    assert.equal(details.remaining_seconds, 360);
+    assert.deepEqual(
+      list(details.sections).map((s) => [s.name, s.duration_seconds]),
+      [
+        ['Physics', 120],
+        ['Chemistry', 120],
+        ['Mathematics', 120],
+      ],
+    );
+    const sectionIds = list(details.sections).map((s) => s.id);
+    for (const q of list((sprint.body.data as Json).questions)) assert.ok(sectionIds.includes(q.category_id));
+    service.clock.now += 150_000;
+    const resumed = ((await start(service, token, SPRINT)).body.data as Json).exam_details as Json;
+    assert.equal(resumed.remaining_seconds, 210);
+    assert.deepEqual(
+      list(resumed.sections).map((s) => s.duration_seconds),
+      [0, 90, 120],
+    );
+  });
+
+  it('resumes the open attempt with the server clock and the latest saved answers', async () => {
+    const first = await start(service, token, FOUNDATION);
+    const attemptId = first.body.exam_result_id as number;
+    const ids = list((first.body.data as Json).questions).map((q) => q.id as number);
+    const save = saver(service, token, attemptId, FOUNDATION);
+    assert.equal((await save(ids[0], 'A')).status, 200);
+    assert.equal((await save(ids[0], 'B', 'answered_review')).status, 200);
+    assert.equal((await save(ids[1], ['C', 'A'])).status, 200);
+    assert.equal((await save(ids[7], { text: 'draft', file: '' })).status, 200);
+    assert.equal((await save(ids[2], '', 'review')).status, 200);
+    service.clock.now += 100_500;
+    const again = await start(service, token, FOUNDATION);
+    assert.equal(again.body.exam_result_id, attemptId);
+    assert.equal(again.body.message, 'Your open attempt was resumed.');
+    const data = again.body.data as Json;
+    assert.equal((data.exam_details as Json).remaining_seconds, 1099);
+    assert.deepEqual(
+      list(data.saved_answers).sort((a, b) => Number(a.question_id) - Number(b.question_id)),
+      [
+        { question_id: ids[0], selected_option: 'B', status: 'answered_review' },
+        { question_id: ids[1], selected_option: ['C', 'A'], status: 'answered' },
+        { question_id: ids[2], selected_option: '', status: 'review' },
+        { question_id: ids[7], selected_option: { text: 'draft', file: '' }, status: 'answered' },
+      ],
+    );
+  });
+
+  it('refuses a premium exam the student does not own, and unknown exams', async () => {
+    const premium = await get(`${service.api}/student-exams/start-exam/${JEE}`, token);
+    assert.equal(premium.status, 200);
+    assert.deepEqual(premium.body, {
+      status: 'error',
+      message: 'This is a premium test. Buy a package that includes it in the Course Store to unlock it.',
+    });
+    const unknown = await get(`${service.api}/student-exams/start-exam/999`, token);
+    assert.equal(unknown.status, 404);
+    assert.deepEqual(unknown.body, { status: 'error', message: 'Exam not found.' });
+    const malformed = await get(`${service.api}/student-exams/start-exam/abc`, token);
+    assert.equal(malformed.status, 400);
+    assert.equal(malformed.body.status, 'error');
+  });
+});
+
+describe('saving answers: bad input', () => {
+  let service: TestService;
+  let token: string;
+  let attemptId: number;
+  let ids: number[];
+  let sprintIds: number[];
+  before(async () => {
+    service = await startService();
+    token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+    const reply = await start(service, token, FOUNDATION);
+    attemptId = reply.body.exam_result_id as number;
+    ids = list((reply.body.data as Json).questions).map((q) => q.id as number);
+    const sprint = await start(service, token, SPRINT);
+    sprintIds = list((sprint.body.data as Json).questions).map((q) => q.id as number);
+  });
+  after(() => service.close());
+
+  const valid = () => ({
+    exam_result_id: attemptId,
+    exam_id: FOUNDATION,
+    question_id: ids[0],
+    selected_option: 'B',
+    status: 'answered',
+    time_taken: 0,
+  });
+  const cases: { case: string; body: () => unknown; status: number; message?: string }[] = [
+    { case: 'an array body', body: () => [valid()], status: 400 },
+    {
+      case: 'malformed JSON',
+      body: () => '{"exam_result_id": 1,',
+      status: 400,
+      message: 'The request body is not valid JSON.',
+    },
+    { case: 'an empty body', body: () => '', status: 400 },
+    {
+      case: 'attempt id as text',
+      body: () => ({ ...valid(), exam_result_id: String(attemptId) }),
+      status: 400,
+    },
+    { case: 'a fractional question id', body: () => ({ ...valid(), question_id: 1.5 }), status: 400 },
+    { case: 'a missing exam id', body: () => ({ ...valid(), exam_id: undefined }), status: 400 },
+    { case: 'an unknown status word', body: () => ({ ...valid(), status: 'done' }), status: 400 },
+    { case: 'time_taken as text', body: () => ({ ...valid(), time_taken: 'zero' }), status: 400 },
+    {
+      case: 'an unknown attempt',
+      body: () => ({ ...valid(), exam_result_id: 99_999 }),
+      status: 404,
+      message: 'Attempt not found.',
+    },
+    { case: 'another exam id', body: () => ({ ...valid(), exam_id: SPRINT }), status: 422 },
+    {
+      case: 'a question of another exam',
+      body: () => ({ ...valid(), question_id: sprintIds[0] }),
+      status: 422,
+    },
+    {
+      case: 'an option that does not exist',
+      body: () => ({ ...valid(), selected_option: 'E' }),
+      status: 422,
+    },
+    {
+      case: 'a list for a single-choice question',
+      body: () => ({ ...valid(), selected_option: ['B'] }),
+      status: 400,
+    },
+    {
+      case: 'a label for a multi-select question',
+      body: () => ({ ...valid(), question_id: ids[1], selected_option: 'A' }),
+      status: 400,
+    },
+    {
+      case: 'a number for a numeric question',
+      body: () => ({ ...valid(), question_id: ids[3], selected_option: 8 }),
+      status: 400,
+    },
+    {
+      case: 'an overlong numeric text',
+      body: () => ({ ...valid(), question_id: ids[3], selected_option: '1'.repeat(41) }),
+      status: 422,
+    },
+    {
+      case: 'text for a written answer',
+      body: () => ({ ...valid(), question_id: ids[7], selected_option: 'proof' }),
+      status: 400,
+    },
+    {
+      case: 'a file that was never uploaded',
+      body: () => ({
+        ...valid(),
+        question_id: ids[7],
+        selected_option: { text: '', file: '../../centre.sqlite' },
+      }),
+      status: 422,
+    },
+  ];
+  for (const c of cases) {
+    it(`refuses ${c.case} with ${c.status}`, async () => {
+      const reply = await postJson(`${service.api}/student-exams/save-answer`, c.body(), token);
+      assert.equal(reply.status, c.status, reply.text);
+      assert.equal(reply.body.status, 'error');
+      assert.equal(typeof reply.body.message, 'string');
+      if (c.message) assert.equal(reply.body.message, c.message);
+      assert.doesNotMatch(reply.text, /SQLITE|at \w+ \(|node_modules/);
+    });
+  }
+
+  const contentTypes = [
+    { type: 'text/plain', status: 400 },
+    { type: 'application/xml', status: 415 },
+  ];
+  for (const { type, status } of contentTypes) {
+    it(`refuses a ${type} body with ${status}`, async () => {
+      const response = await fetch(`${service.api}/student-exams/save-answer`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
+        body: 'B',
+      });
+      assert.equal(response.status, status);
+      const body = (await response.json()) as Json;
+      assert.equal(body.status, 'error');
+      assert.equal(typeof body.message, 'string');
+    });
+  }
+
+  it('takes the valid answer after all those refusals', async () => {
+    const reply = await postJson(`${service.api}/student-exams/save-answer`, valid(), token);
+    assert.equal(reply.status, 200);
+    assert.deepEqual(reply.body, {
+      status: 'success',
+      data: { question_id: ids[0], status: 'answered' },
+      message: 'Answer saved.',
+    });
+  });
+});
+
+describe('deadline and submission', () => {
+  let service: TestService;
+  let token: string;
+  beforeEach(async () => {
+    service = await startService();
+    token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+  });
+  afterEach(() => service.close());
+
+  it('refuses answers after the deadline and closes the attempt with what was saved', async () => {
+    const reply = await start(service, token, PROCTORED);
+    const attemptId = reply.body.exam_result_id as number;
+    const ids = list((reply.body.data as Json).questions).map((q) => q.id as number);
+    const save = saver(service, token, attemptId, PROCTORED);
+    service.clock.now += 60_000;
+    assert.equal((await save(ids[0], 'A')).status, 200);
+    service.clock.now += 14 * 60_000 + 5_000;
+    assert.equal((await save(ids[1], 'C')).status, 200, 'within the grace period');
+    service.clock.now += 10_000;
+    const late = await save(ids[2], ['A', 'B', 'D']);
+    assert.equal(late.status, 409);
+    assert.equal(late.body.message, 'Time is up for this attempt; answers can no longer be changed.');
+    const result = await get(`${service.api}/student-exams/result/${attemptId}`, token);
+    assert.equal(result.status, 200);
+    const data = result.body.data as Json;
+    assert.equal(data.total_score, 8);
+    assert.equal(data.time_taken_secs, 900);
+  });
+
+  it('answers a second submit with the same result without marking again', async () => {
+    const reply = await start(service, token, PROCTORED);
+    const attemptId = reply.body.exam_result_id as number;
+    const ids = list((reply.body.data as Json).questions).map((q) => q.id as number);
+    await saver(service, token, attemptId, PROCTORED)(ids[0], 'A');
+    service.clock.now += 30_000;
+    const first = await postEmpty(`${service.api}/student-exams/submit-exam/${attemptId}`, token);
+    assert.deepEqual(first.body, {
+      status: 'success',
+      data: { result_id: attemptId, result_status: 'Fail' },
+      message: 'Exam submitted successfully.',
+      result_id: attemptId,
+    });
+    const before = (await get(`${service.api}/student-exams/result/${attemptId}`, token)).body.data as Json;
+    service.clock.now += 60_000;
+    const second = await postEmpty(`${service.api}/student-exams/submit-exam/${attemptId}`, token);
+    assert.equal(second.status, 200);
+    assert.equal(second.body.result_id, attemptId);
+    assert.equal(second.body.message, 'This attempt was already submitted.');
+    const afterwards = (await get(`${service.api}/student-exams/result/${attemptId}`, token)).body
+      .data as Json;
+    assert.equal(afterwards.submitted_at, before.submitted_at);
+    assert.equal(afterwards.time_taken_secs, 30);
+    const saveAfter = await saver(service, token, attemptId, PROCTORED)(ids[1], 'C');
+    assert.equal(saveAfter.status, 409);
+    const retake = await start(service, token, PROCTORED);
+    assert.notEqual(retake.body.exam_result_id, attemptId);
+    const exams = await get(`${service.api}/student-exams?tab=free`, token);
+    const proctored = list((exams.body.data as Json).exams).find((e) => e.id === PROCTORED);
+    assert.equal(proctored?.attempts, 1);
+  });
+
+  it('refuses a result for an attempt still open, and unknown ids', async () => {
+    const reply = await start(service, token, FOUNDATION);
+    const open = await get(`${service.api}/student-exams/result/${reply.body.exam_result_id}`, token);
+    assert.equal(open.status, 409);
+    assert.equal(open.body.message, 'This attempt has not been submitted yet.');
+    assert.equal((await get(`${service.api}/student-exams/result/424242`, token)).status, 404);
+    assert.equal((await postEmpty(`${service.api}/student-exams/submit-exam/424242`, token)).status, 404);
+    assert.equal((await postEmpty(`${service.api}/student-exams/submit-exam/-1`, token)).status, 400);
+  });
+});
+
+describe('a marked result through the endpoints', () => {
+  let service: TestService;
+  let token: string;
+  let attemptId: number;
+  let ids: number[];
+  let result: Json;
+  let resultText: string;
+  before(async () => {
+    service = await startService();
+    token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+    const reply = await start(service, token, FOUNDATION);
+    attemptId = reply.body.exam_result_id as number;
+    ids = list((reply.body.data as Json).questions).map((q) => q.id as number);
+    const save = saver(service, token, attemptId, FOUNDATION);
+    // [question, answer, seconds spent before this save]
+    const plan: [number, unknown, number][] = [
+      [0, 'B', 40], // mcq right, +4
+      [1, ['A', 'B'], 200], // msq wrong, -2, slow
+      [2, 'T', 20], // true/false right, +2
+      [3, '8.0', 100], // numeric right, +4
+      [4, '24', 30], // numeric wrong, -1
+      [5, '', 10], // visited, left blank
+      [6, 'T', 15], // true/false wrong, -0.5
+      [7, { text: 'p^2 = 2q^2, so p is even ...', file: '' }, 300], // written, pending
+    ];
+    for (const [index, answer, seconds] of plan) {
+      service.clock.now += seconds * 1000;
+      const saved = await save(ids[index], answer, answer === '' ? 'not_answered' : 'answered');
+      assert.equal(saved.status, 200, saved.text);
+    }
+    service.clock.now += 5_000;
+    await postEmpty(`${service.api}/student-exams/submit-exam/${attemptId}`, token);
+    const reply2 = await get(`${service.api}/student-exams/result/${attemptId}?bypass=1`, token);
+    result = reply2.body.data as Json;
+    resultText = reply2.text;
+  });
+  after(() => service.close());
+
+  it('adds up marks, accuracy, time and status', () => {
+    assert.equal(result.exam_title, 'Foundation Mixed Practice Test');
+    assert.equal(result.total_score, 6.5);
+    assert.equal(result.max_marks, 28);
+    assert.equal(result.result_status, 'Pending Evaluation');
+    assert.equal(result.accuracy, 50);
+    assert.match(resultText, /"accuracy":50\.0/);
+    assert.match(resultText, /"percentage":23\.21/);
+    assert.equal(result.time_taken_secs, 720);
+    assert.match(resultText, /"time_taken_mins":1\.5[,}]/);
+    assert.equal(result.benchmark_time_sec, 150);
+    for (const key of ['rank', 'total_students', 'benchmark_time_sec', 'time_taken_secs', 'time_taken']) {
+      expectForm(resultText, key, INTEGER);
+    }
+    for (const key of ['accuracy', 'percentile', 'percentage', 'time_taken_mins'])
+      expectForm(resultText, key, DECIMAL);
+  });
+
+  it('ranks the attempt among every submitted attempt at the exam', () => {
+    const sqlite = new SqliteDatabase(path.join(service.dataDir, 'centre.sqlite'), { readonly: true });
+    const scores = sqlite
+      .prepare('select total_score from attempts where exam_id = ? and submitted_at is not null')
+      .pluck()
+      .all(FOUNDATION) as number[];
+    sqlite.close();
+    assert.ok(scores.length > 1, 'the seeded batch has sat this exam');
+    assert.equal(result.total_students, scores.length);
+    assert.equal(result.rank, 1 + scores.filter((s) => s > 6.5).length);
+    const percentile = (scores.filter((s) => s <= 6.5).length / scores.length) * 100;
+    assert.equal(result.percentile, Math.round(percentile * 100) / 100);
+  });
+
+  it('fills the matrix from time against the benchmark', () => {
+    assert.deepEqual(result.matrix, { perfect: 3, overtime: 0, careless: 2, danger: 1, unanswered: 1 });
+  });
+
+  it('lists each question with its outcome and both sides of the answer', () => {
+    const rows = list(result.question_breakdown).map((q) => [
+      q.question_type,
+      q.is_correct,
+      q.is_evaluated,
+      q.marks_obtained,
+      q.time_taken,
+      q.correct_answers,
+      q.student_answers,
+    ]);
+    assert.deepEqual(rows, [
+      ['mcq', true, true, 4, 40, ['B'], ['B']],
+      ['msq', false, true, -2, 200, ['A', 'C'], ['A', 'B']],
+      ['true_false', true, true, 2, 20, ['T'], ['T']],
+      ['numeric', true, true, 4, 100, [8], ['8.0']],
+      ['numeric', false, true, -1, 30, [25], ['24']],
+      ['mcq', null, true, 0, 10, ['B'], []],
+      ['true_false', false, true, -0.5, 15, ['F'], ['T']],
+      ['subjective', null, false, 0, 300, [], ['p^2 = 2q^2, so p is even ...']],
+    ]);
+    const first = list(result.question_breakdown)[0];
+    assert.equal(first.category_name, 'Physics');
+    assert.match(String(first.hint), /\\tfrac/);
+    assert.match(String(first.explanation), /\$\$/);
+    assert.deepEqual(Object.keys(first.options as Json), ['A', 'B', 'C', 'D']);
+    const passageQuestion = list(result.question_breakdown)[5];
+    assert.match(String(passageQuestion.question_text), /monsoon[\s\S]*<hr\/>/);
+  });
+
+  it('words the suggestions, negative marking first', () => {
+    const suggestions = result.suggestions as string[];
+    assert.equal(
+      suggestions[0],
+      'Negative marking cost you 3.5 marks on 3 wrong answers. Attempt a question only when you can rule out at least two options.',
+    );
+    assert.ok(
+      suggestions.includes("1 written answer awaits a teacher's evaluation; your score may still change."),
+    );
+  });
+
+  it('lists the result first in the history', async () => {
+    const history = await get(`${service.api}/student-exams/history`, token);
+    assert.deepEqual(
+      list(history.body.data).map((h) => [h.result_id, h.status, h.percentage]),
+      [[attemptId, 'Pending Evaluation', 23.21]],
+    );
+  });
+
+  it('updates the result when a teacher evaluates the written answer', async () => {
+    const message = await runEvaluate(
+      [
+        '--result',
+        String(attemptId),
+        '--question',
+        String(ids[7]),
+        '--marks',
+        '5',
+        '--remark',
+        'Complete proof.',
+      ],
+      service.dataDir,
+    );
+    assert.equal(message, `Result ${attemptId}: question ${ids[7]} marked 5. Score 11.5, status Pass.`);
+    const reply = await get(`${service.api}/student-exams/result/${attemptId}`, token);
+    const data = reply.body.data as Json;
+    assert.equal(data.result_status, 'Pass');
+    assert.equal(data.total_score, 11.5);
+    const written = list(data.question_breakdown)[7];
+    assert.deepEqual(
+      [written.is_correct, written.is_evaluated, written.marks_obtained, written.teacher_remark],
+      [true, true, 5, 'Complete proof.'],
+    );
+    assert.deepEqual(data.matrix, { perfect: 3, overtime: 1, careless: 2, danger: 1, unanswered: 1 });
+  });
+
+  const refusals: { case: string; args: () => string[]; message: RegExp }[] = [
+    {
+      case: 'marks above the maximum',
+      args: () => ['--result', String(attemptId), '--question', String(ids[7]), '--marks', '6'],
+      message: /between 0 and 5/,
+    },
+    {
+      case: 'an objective question',
+      args: () => ['--result', String(attemptId), '--question', String(ids[0]), '--marks', '1'],
+      message: /Only written answers/,
+    },
+    {
+      case: 'an unknown result',
+      args: () => ['--result', '9999', '--question', String(ids[7]), '--marks', '1'],
+      message: /no result 9999/,
+    },
+    {
+      case: 'a question of another exam',
+      args: () => ['--result', String(attemptId), '--question', '9', '--marks', '1'],
+      message: /not part of that exam/,
+    },
+    {
+      case: 'marks that are not a number',
+      args: () => ['--result', String(attemptId), '--question', String(ids[7]), '--marks', 'five'],
+      message: /--marks must be a number/,
+    },
+    {
+      case: 'a missing result id',
+      args: () => ['--question', String(ids[7]), '--marks', '1'],
+      message: /--result must be/,
+    },
+  ];
+  for (const r of refusals) {
+    it(`the evaluate command refuses ${r.case}`, async () => {
+      await assert.rejects(runEvaluate(r.args(), service.dataDir), r.message);
+    });
+  }
+});

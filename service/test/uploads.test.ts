@@ -1,0 +1,251 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import SqliteDatabase from 'better-sqlite3';
+
+import { makeLogoPng } from '../src/assets.ts';
+import {
+  get,
+  login,
+  NEW_STUDENT,
+  postEmpty,
+  postForm,
+  postMultipart,
+  startService,
+  type TestService,
+} from './helpers.ts';
+
+type Json = Record<string, unknown>;
+
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF photo bytes'),
+]);
+const PNG = makeLogoPng(16);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x10, 0, 0, 0]), Buffer.from('WEBPVP8 data')]);
+const PDF = Buffer.from('%PDF-1.4\n%fake\n');
+
+describe('answer sheets and proctor logs', () => {
+  let service: TestService;
+  let token: string;
+  let attemptId: number;
+  let writtenId: number;
+  let choiceId: number;
+  before(async () => {
+    service = await startService();
+    token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+    const start = await get(`${service.api}/student-exams/start-exam/1`, token);
+    attemptId = start.body.exam_result_id as number;
+    const questions = (start.body.data as Json).questions as Json[];
+    writtenId = questions.find((q) => q.question_type === 'subjective')?.id as number;
+    choiceId = questions[0].id as number;
+  });
+  after(() => service.close());
+
+  function sheetForm(bytes: Buffer, options: { field?: string; questionId?: number; name?: string } = {}) {
+    const form = new FormData();
+    form.append('exam_result_id', String(attemptId));
+    form.append('question_id', String(options.questionId ?? writtenId));
+    form.append(
+      options.field ?? 'answer_file',
+      new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }),
+      options.name ?? 'sheet.jpg',
+    );
+    return form;
+  }
+
+  const accepted = [
+    { case: 'a JPEG', bytes: JPEG, ext: 'jpg' },
+    { case: 'a PNG sent under a .jpg name', bytes: PNG, ext: 'png' },
+    { case: 'a WebP', bytes: WEBP, ext: 'webp' },
+  ];
+  for (const a of accepted) {
+    it(`stores ${a.case} under a name the service makes`, async () => {
+      const reply = await postMultipart(
+        `${service.api}/student-exams/upload-answer-file`,
+        sheetForm(a.bytes, { name: '../../../etc/passwd.jpg' }),
+        token,
+      );
+      assert.equal(reply.status, 200, reply.text);
+      const filePath = reply.body.file_path as string;
+      assert.equal((reply.body.data as Json).file_path, filePath);
+      assert.match(filePath, new RegExp(`^answer-sheets/[0-9a-f]{32}\\.${a.ext}$`));
+      assert.deepEqual(fs.readFileSync(path.join(service.dataDir, 'uploads', filePath)), a.bytes);
+      for (const url of [
+        `/static/${filePath}`,
+        `/uploads/${filePath}`,
+        `/static/../uploads/${filePath}`,
+        `/${filePath}`,
+      ]) {
+        const response = await fetch(`${service.baseUrl}${url}`);
+        assert.equal(response.status, 404, url);
+      }
+    });
+  }
+
+  it('lets the saved answer carry the uploaded sheet', async () => {
+    const upload = await postMultipart(
+      `${service.api}/student-exams/upload-answer-file`,
+      sheetForm(JPEG),
+      token,
+    );
+    const response = await fetch(`${service.api}/student-exams/save-answer`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        exam_result_id: attemptId,
+        exam_id: 1,
+        question_id: writtenId,
+        selected_option: { text: 'see photo', file: upload.body.file_path },
+        status: 'answered',
+        time_taken: 0,
+      }),
+    });
+    assert.equal(response.status, 200);
+  });
+
+  const refused = [
+    { case: 'a PDF', form: () => sheetForm(PDF), status: 415 },
+    { case: 'an empty file', form: () => sheetForm(Buffer.alloc(0)), status: 400 },
+    {
+      case: 'a file just over 10 MB',
+      form: () => sheetForm(Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)])),
+      status: 413,
+    },
+    {
+      case: 'the file under another field name',
+      form: () => sheetForm(JPEG, { field: 'photo' }),
+      status: 400,
+    },
+    { case: 'a choice question', form: () => sheetForm(JPEG, { questionId: choiceId }), status: 422 },
+    { case: 'an unknown question', form: () => sheetForm(JPEG, { questionId: 999_999 }), status: 422 },
+    {
+      case: 'no file at all',
+      form: () => {
+        const form = new FormData();
+        form.append('exam_result_id', String(attemptId));
+        form.append('question_id', String(writtenId));
+        return form;
+      },
+      status: 400,
+    },
+    {
+      case: 'a malformed attempt id',
+      form: () => {
+        const form = sheetForm(JPEG);
+        form.set('exam_result_id', 'abc');
+        return form;
+      },
+      status: 400,
+    },
+  ];
+  for (const r of refused) {
+    it(`refuses ${r.case} with ${r.status}`, async () => {
+      const reply = await postMultipart(`${service.api}/student-exams/upload-answer-file`, r.form(), token);
+      assert.equal(reply.status, r.status, reply.text);
+      assert.equal(reply.body.status, 'error');
+      assert.equal(typeof reply.body.message, 'string');
+    });
+  }
+
+  it('allows a file of exactly 10 MB', async () => {
+    const bytes = Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024 - JPEG.length)]);
+    const reply = await postMultipart(
+      `${service.api}/student-exams/upload-answer-file`,
+      sheetForm(bytes),
+      token,
+    );
+    assert.equal(reply.status, 200, reply.text);
+  });
+
+  it('refuses a form-encoded upload', async () => {
+    const reply = await postForm(
+      `${service.api}/student-exams/upload-answer-file`,
+      { exam_result_id: String(attemptId), question_id: String(writtenId) },
+      token,
+    );
+    assert.equal(reply.status, 415);
+  });
+
+  it('keeps photo and strike logs with their time', async () => {
+    const photo = new FormData();
+    photo.append('exam_result_id', String(attemptId));
+    photo.append('log_type', 'image');
+    photo.append('image_file', new Blob([JPEG]), 'capture.jpg');
+    const photoReply = await postMultipart(`${service.api}/student-exams/save-proctor-log`, photo, token);
+    assert.equal(photoReply.status, 200, photoReply.text);
+    service.clock.now += 5_000;
+    const strike = await postForm(
+      `${service.api}/student-exams/save-proctor-log`,
+      { exam_result_id: String(attemptId), log_type: 'tab_switch', warning_message: 'App minimized' },
+      token,
+    );
+    assert.equal(strike.status, 200, strike.text);
+    const sqlite = new SqliteDatabase(path.join(service.dataDir, 'centre.sqlite'), { readonly: true });
+    const logs = sqlite
+      .prepare(
+        `select l.log_type, l.message, l.created_at, u.stored_name from proctor_logs l
+         left join uploads u on u.id = l.upload_id where l.attempt_id = ? order by l.id`,
+      )
+      .all(attemptId) as {
+      log_type: string;
+      message: string | null;
+      created_at: number;
+      stored_name: string | null;
+    }[];
+    sqlite.close();
+    assert.deepEqual(
+      logs.map((l) => [l.log_type, l.message]),
+      [
+        ['image', null],
+        ['tab_switch', 'App minimized'],
+      ],
+    );
+    assert.equal(logs[1].created_at - logs[0].created_at, 5_000);
+    assert.match(String(logs[0].stored_name), /^proctor\/[0-9a-f]{32}\.jpg$/);
+  });
+
+  const badLogs = [
+    { case: 'an image log without a photo', fields: { log_type: 'image' }, status: 400 },
+    { case: 'an unknown log type', fields: { log_type: 'screenshot' }, status: 400 },
+    { case: 'a missing attempt id', fields: { log_type: 'tab_switch', exam_result_id: '' }, status: 400 },
+    { case: 'an unknown attempt', fields: { log_type: 'tab_switch', exam_result_id: '987654' }, status: 404 },
+  ];
+  for (const b of badLogs) {
+    it(`refuses ${b.case}`, async () => {
+      const reply = await postForm(
+        `${service.api}/student-exams/save-proctor-log`,
+        { exam_result_id: String(attemptId), ...b.fields },
+        token,
+      );
+      assert.equal(reply.status, b.status, reply.text);
+      assert.equal(reply.body.status, 'error');
+    });
+  }
+
+  it('takes a late photo shortly after submission, then no more uploads', async () => {
+    await postEmpty(`${service.api}/student-exams/submit-exam/${attemptId}`, token);
+    const strike = {
+      exam_result_id: String(attemptId),
+      log_type: 'tab_switch',
+      warning_message: 'App minimized',
+    };
+    assert.equal(
+      (await postForm(`${service.api}/student-exams/save-proctor-log`, strike, token)).status,
+      200,
+    );
+    service.clock.now += 3 * 60_000;
+    assert.equal(
+      (await postForm(`${service.api}/student-exams/save-proctor-log`, strike, token)).status,
+      409,
+    );
+    const sheet = await postMultipart(
+      `${service.api}/student-exams/upload-answer-file`,
+      sheetForm(JPEG),
+      token,
+    );
+    assert.equal(sheet.status, 409);
+  });
+});
