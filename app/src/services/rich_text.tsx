@@ -35,7 +35,6 @@ const TEXT_COLOR = '#1E293B';
 const ERROR_COLOR = '#B91C1C';
 
 interface Look {
-  fontSize: number;
   tagsStyles: MixedStyleRecord;
   renderers: { math: CustomTextualRenderer };
 }
@@ -46,7 +45,6 @@ const NO_PADDING = { paddingTop: 0, paddingRight: 0, paddingBottom: 0, paddingLe
 // Built once, so the HTML renderer keeps its engine across redraws instead of rebuilding it.
 function look(fontSize: number, fontWeight?: '400' | '500'): Look {
   return {
-    fontSize,
     tagsStyles: {
       body: { fontSize, ...(fontWeight ? { fontWeight } : null), color: TEXT_COLOR, ...FLUSH, ...NO_PADDING },
       p: { ...FLUSH, ...NO_PADDING },
@@ -94,8 +92,8 @@ function HtmlWithMath({ html, look }: { html: string; look: Look }) {
   );
 }
 
-/** The `math` element's inner markup: text as written, nested elements serialised back to HTML. */
-export function innerMarkup(tnode: TNode): string {
+/** The `math` element's inner markup: its text (entities decoded), nested elements serialised back to HTML. */
+function innerMarkup(tnode: TNode): string {
   const element = tnode.domNode;
   if (!element) return tnode.type === 'text' ? ((tnode as { data?: string }).data ?? '') : '';
   return element.children
@@ -154,7 +152,12 @@ const svgTrees = new WeakMap<TexFormula, JsxAST | null>();
 function svgTree(formula: TexFormula): JsxAST | null {
   let tree = svgTrees.get(formula);
   if (tree === undefined) {
-    tree = parse(formula.xml);
+    try {
+      tree = parse(formula.xml);
+    } catch {
+      // MathJax writes well-formed SVG; should that ever fail, the formula is left out, not the text.
+      tree = null;
+    }
     svgTrees.set(formula, tree);
   }
   return tree;

@@ -68,7 +68,7 @@ export function createTexEngine(): TexEngine {
   // Glyph paths inline rather than shared <use> references: each formula is drawn on its own.
   const svg = new SVG({ fontCache: 'none' });
   const document = mathjax.document('', { InputJax: tex, OutputJax: svg });
-  return {
+  const engine: TexEngine = {
     toSvg(source, fontSize) {
       // Labels and tags would otherwise carry over from one formula to the next.
       tex.reset();
@@ -76,4 +76,8 @@ export function createTexEngine(): TexEngine {
       return adaptor.innerHTML(node);
     },
   };
+  // The first conversion pays for MathJax's lazy set-up (fonts, parser tables); pay it while loading
+  // rather than in the first question's frame.
+  engine.toSvg('\\frac{a}{b} + \\sqrt{x_1^2} + \\int_0^1 \\sum_{i} \\left( y \\right)', 16);
+  return engine;
 }
