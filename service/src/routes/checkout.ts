@@ -23,7 +23,8 @@ function payable(pkg: Package): number {
 
 const STYLE = `
   body { margin: 0; font-family: system-ui, sans-serif; background: #f3f4f6; color: #1e1e2d; }
-  main { max-width: 420px; margin: 40px auto; background: #fff; border-radius: 16px; padding: 28px;
+  main { box-sizing: border-box; width: calc(100% - 32px); max-width: 420px; margin: 40px auto;
+         background: #fff; border-radius: 16px; padding: 28px;
          box-shadow: 0 4px 18px rgba(0,0,0,.08); }
   h1 { font-size: 20px; margin: 0 0 4px; } .centre { color: #4338ca; font-weight: 700; margin-bottom: 18px; }
   .badge { display: inline-block; background: #eef2ff; color: #4338ca; font-size: 12px; font-weight: 700;
