@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
+import { browserBack } from './platform/browser_back';
 import { registerFacilities } from './platform/facilities';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { ExamEngineScreen } from './screens/exam_engine/exam_engine_screen';
@@ -22,6 +23,8 @@ import { NoticeHost } from './ui/notices';
 import { theme } from './ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const stackRef = createNavigationContainerRef<RootStackParamList>();
+const backAction = browserBack(stackRef);
 
 export function MyApp() {
   useEffect(() => {
@@ -31,7 +34,11 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <NavigationContainer documentTitle={{ enabled: false }}>
+        <NavigationContainer
+          ref={stackRef}
+          documentTitle={{ enabled: false }}
+          onStateChange={backAction.onStateChange}
+        >
           <StatusBar style="dark" />
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={SplashScreen} />

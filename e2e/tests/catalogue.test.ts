@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { EXAMS } from '../../service/src/db/seed_content.ts';
 import {
@@ -12,18 +12,7 @@ import {
   type OpenedApp,
   type System,
 } from '../support/system.ts';
-
-/** The covered screens of the stack stay in the page, hidden: ask only for what is shown. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-
-async function openFromDrawer(page: Page, entry: string, title: string): Promise<void> {
-  await button(page, 'Open menu').click();
-  const drawer = page.getByTestId('dashboard-drawer');
-  await drawer.getByRole('button', { name: entry, exact: true }).click();
-  await heading(page, title).waitFor();
-}
+import { shown, heading, button, openFromDrawer } from '../support/ui.ts';
 
 /** The exam titles the catalogue shows, in order, once its list has loaded. */
 async function shownTitles(page: Page): Promise<string[]> {
@@ -112,7 +101,7 @@ describe('exam catalogue', () => {
     assert.equal(listRequests.at(-1)?.search.replace(/\d+$/, ''), '?tab=all&bypass=');
   });
 
-  it('"Start Test" opens the engine\'s loading view; the browser back closes it', async () => {
+  it('"Start Test" opens the engine\'s loading view; the browser back closes it, then the catalogue', async () => {
     const startRequests: string[] = [];
     const onRequest = (r: { url(): string }) => {
       if (r.url().includes('/start-exam')) startRequests.push(r.url());
@@ -127,5 +116,9 @@ describe('exam catalogue', () => {
     assert.equal(await shown(page.getByText('Setting up secure exam environment...')).count(), 0);
     page.off('request', onRequest);
     assert.deepEqual(startRequests, []);
+    // Each screen pushed on the stack is one step of the browser's back.
+    await page.goBack();
+    await heading(page, 'Dashboard').waitFor();
+    assert.equal(await heading(page, 'Assessment Center').count(), 0);
   });
 });

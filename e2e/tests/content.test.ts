@@ -12,17 +12,7 @@ import {
   type OpenedApp,
   type System,
 } from '../support/system.ts';
-
-/** The covered screens of the stack stay in the page, hidden: ask only for what is shown. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-
-async function openFromDrawer(page: Page, entry: string, title: string): Promise<void> {
-  await button(page, 'Open menu').click();
-  await page.getByTestId('dashboard-drawer').getByRole('button', { name: entry, exact: true }).click();
-  await heading(page, title).waitFor();
-}
+import { shown, heading, button, openFromDrawer } from '../support/ui.ts';
 
 async function backToDashboard(page: Page): Promise<void> {
   await button(page, 'Back').click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   decodeJson,
@@ -21,19 +21,7 @@ import {
   type OpenedApp,
   type System,
 } from '../support/system.ts';
-
-/** The covered screens of the stack stay in the page, hidden: ask only for what is shown. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-
-const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-
-async function openDrawer(page: Page): Promise<Locator> {
-  await button(page, 'Open menu').click();
-  const drawer = page.getByTestId('dashboard-drawer');
-  await drawer.getByText('Version 1.0.0').waitFor();
-  return drawer;
-}
+import { shown, heading, button, openDrawer } from '../support/ui.ts';
 
 function objects(data: JsonObject, key: string): JsonObject[] {
   const list = data[key];

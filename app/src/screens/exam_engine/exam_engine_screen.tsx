@@ -1,17 +1,13 @@
-import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation';
-import { useSystemBack } from './system_back';
 
 /**
  * One attempt at one exam. For now it shows only the loading view: the attempt itself (start
  * request, questions, clock, proctoring) comes with the exam engine's own issue. It sends nothing,
  * and the system back action closes it.
  */
-export function ExamEngineScreen({ navigation }: ScreenProps<'ExamEngine'>) {
-  const close = useCallback(() => navigation.goBack(), [navigation]);
-  useSystemBack(close);
+export function ExamEngineScreen(_props: ScreenProps<'ExamEngine'>) {
   return (
     <View style={styles.loading}>
       <ActivityIndicator size="large" color="#4F46E5" accessibilityLabel="Loading" />
