@@ -78,8 +78,8 @@ export interface OpenedApp {
   page: Page;
 }
 
-/** A fresh browser at a phone's size, on the app's first screen. */
-export async function openApp(system: System): Promise<OpenedApp> {
+/** A fresh browser at a phone's size, on the app's first screen; `prepare` runs before the page loads. */
+export async function openApp(system: System, prepare?: (page: Page) => Promise<void>): Promise<OpenedApp> {
   const browser = await launchBrowser();
   const context = await browser.newContext({
     baseURL: system.baseUrl,
@@ -90,6 +90,7 @@ export async function openApp(system: System): Promise<OpenedApp> {
     permissions: ['camera'],
   });
   const page = await context.newPage();
+  await prepare?.(page);
   await page.goto('/');
   return { browser, context, page };
 }

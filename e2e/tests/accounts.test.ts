@@ -23,15 +23,26 @@ describe('start-up, login and sign-up', () => {
     await system?.stop();
   });
 
-  it('shows the start-up screen, then the login screen after 2.5 s', async () => {
-    app = await openApp(system);
+  it('first run without the service: "EXAM SYSTEM", then the login screen after 2.5 s', async () => {
+    app = await openApp(system, async (page) => {
+      await page.route('**/api/app-config**', (route) => route.abort());
+    });
     const { page } = app;
     const started = Date.now();
-    // First run: no cached branding yet, so the default name shows until the refresh lands.
-    await page.getByText(/^(EXAM SYSTEM|LOADING\.\.\.)$/).waitFor();
-    await snapshot(page, 'splash');
+    await page.getByText('EXAM SYSTEM', { exact: true }).waitFor();
+    await snapshot(page, 'splash-first-run');
     await page.getByText('Welcome Back!').waitFor();
     assert.ok(Date.now() - started >= 2000, 'the login screen came before the hand-over');
+    await page.unroute('**/api/app-config**');
+  });
+
+  it('with the service reachable, the start-up screen shows the branding it sent', async () => {
+    const { page } = app;
+    await page.reload();
+    // This start's refresh reaches the service, stores the branding and shows it.
+    await page.getByText('EXAM CENTRE DEMO', { exact: true }).waitFor();
+    await snapshot(page, 'splash');
+    await page.getByText('Welcome Back!').waitFor();
     await snapshot(page, 'login');
   });
 
