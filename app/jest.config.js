@@ -2,6 +2,9 @@
 module.exports = {
   preset: 'jest-expo/ios',
   clearMocks: true,
+  // The first render of a file transforms React Native's module graph, which takes seconds when
+  // the transform cache is cold (a fresh clone).
+  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-native/'],
   transformIgnorePatterns: [
