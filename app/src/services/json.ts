@@ -90,11 +90,6 @@ export function textForm(value: JsonValue | undefined): string {
     .join(', ')}}`;
 }
 
-/** Builds a number value from a plain number, as if the service had written it. */
-export function jsonNumber(n: number): JsonNumber {
-  return new JsonNumber(Number.isInteger(n) ? n.toFixed(0) : String(n));
-}
-
 // Readers. Each takes an object and a key; a missing key or JSON null gives the fallback.
 // The `read*` readers throw JsonTypeError on a value of another type; the `*Or` readers give the
 // fallback for it instead, for screens that show defaults rather than fail.

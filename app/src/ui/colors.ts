@@ -5,5 +5,4 @@ export const Colors = {
   lightGrey: '#F5F6FA',
   ink: '#1E1E2D',
   muted: '#6B7280',
-  white: '#FFFFFF',
 } as const;
