@@ -1,10 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
-import { isSuccess, readJson, request } from '../services/api';
 import {
   boolOr,
   intOr,
@@ -14,7 +12,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../services/json';
-import { useRequestCounter } from '../ui/list_requests';
+import { requestList, useListRequests } from '../ui/list_requests';
 import { AppBar, IconButton, LoadingView, type IconName } from '../ui/screen_parts';
 
 const PRIMARY = '#4F46E5';
@@ -64,16 +62,15 @@ function examsPath(tab: TabKey, text: string): string {
   return `/student-exams?tab=${tab}${search}`;
 }
 
-/**
- * Sends one list request. Gives the exams of a success reply, or null when the request failed in
- * any way, so that the list keeps what it showed.
- */
-async function requestExams(tab: TabKey, text: string): Promise<JsonObject[] | null> {
+interface ExamsQuery {
+  tab: TabKey;
+  text: string;
+}
+
+/** One list request: the exams of a success reply, or null when it failed in any way. */
+async function requestExams({ tab, text }: ExamsQuery): Promise<JsonObject[] | null> {
   try {
-    const response = await request(examsPath(tab, text), { headers: 'authorised', stamp: true });
-    if (response.status !== 200) return null;
-    const body = await readJson(response);
-    return isSuccess(response.status, body) ? examsOf(body.data) : null;
+    return await requestList(examsPath(tab, text), examsOf);
   } catch (error) {
     console.log(`Error fetching exams: ${String(error)}`);
     return null;
@@ -116,35 +113,11 @@ function PillTab({ label, icon, iconColor, selected, onPress }: PillTabProps) {
 
 /** The catalogue of mock tests, by tab and search text. */
 export function ExamsScreen({ navigation }: ScreenProps<'Exams'>) {
-  const [isLoading, setIsLoading] = useState(true);
-  const [exams, setExams] = useState<JsonObject[]>([]);
   const [selectedTab, setSelectedTab] = useState<TabKey>('all');
   const [searchField, setSearchField] = useState('');
-  const isMounted = useMounted();
-  const requests = useRequestCounter();
+  const { isLoading, items: exams, fetchList } = useListRequests(requestExams, { tab: 'all', text: '' });
 
-  // Takes in a list reply, unless a newer request has started meanwhile; only the newest request
-  // ends the loading state, so an older one cannot hide the spinner of the one still under way.
-  const receiveExams = useCallback(
-    (ticket: number, list: JsonObject[] | null) => {
-      if (!isMounted() || !requests.isLatest(ticket)) return;
-      if (list !== null) setExams(list);
-      setIsLoading(false);
-    },
-    [isMounted, requests],
-  );
-
-  const _fetchExamsList = (tab: TabKey, text: string) => {
-    const ticket = requests.begin();
-    setIsLoading(true);
-    void requestExams(tab, text).then((list) => receiveExams(ticket, list));
-  };
-
-  // The first list: `isLoading` starts true, so only the request is left to send.
-  useEffect(() => {
-    const ticket = requests.begin();
-    void requestExams('all', '').then((list) => receiveExams(ticket, list));
-  }, [receiveExams, requests]);
+  const _fetchExamsList = (tab: TabKey, text: string) => fetchList({ tab, text });
 
   const _startExam = (examId: number) => {
     navigation.push('ExamEngine', { examId, examResultId: 0 });

@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
-import { isSuccess, readJson, request } from '../services/api';
-import { isObject, textOr, type JsonObject, type JsonValue } from '../services/json';
-import { linkText, openAddress } from '../ui/list_links';
-import { useRequestCounter } from '../ui/list_requests';
+import { textOr, type JsonObject, type JsonValue } from '../services/json';
+import { listOf, requestList, useListRequests } from '../ui/list_requests';
+import { linkText, openAddress } from '../ui/open_address';
 import { AppBar, EmptyState, LoadingView } from '../ui/screen_parts';
 import { showNotice } from '../ui/notices';
 
@@ -17,60 +16,20 @@ const GREY = '#6B7280';
 
 type TabKey = 'upcoming' | 'past' | 'all';
 
-/** The class records of a success reply; a "data" that is not a list is a failed request. */
-function classesOf(data: JsonValue | undefined): JsonObject[] {
-  if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
-  return data.filter(isObject);
-}
-
-/**
- * Sends one list request. Gives the classes of a success reply, or null when the request failed in
- * any way (silently), so that the list keeps what it showed.
- */
-async function requestClasses(tab: TabKey): Promise<JsonObject[] | null> {
-  try {
-    const response = await request(`/student-live-classes?tab=${tab}`, {
-      headers: 'authorised',
-      stamp: true,
-    });
-    if (response.status !== 200) return null;
-    const body = await readJson(response);
-    return isSuccess(response.status, body) ? classesOf(body.data) : null;
-  } catch {
-    return null;
-  }
+/** One list request: the classes of a success reply, or null (silently) when it failed in any way. */
+function requestClasses(tab: TabKey): Promise<JsonObject[] | null> {
+  return requestList(`/student-live-classes?tab=${tab}`, listOf).catch(() => null);
 }
 
 /** The student's live classes by tab; a card's button opens the class or its recording. */
 export function LiveClassesScreen({ navigation }: ScreenProps<'LiveClasses'>) {
-  const [isLoading, setIsLoading] = useState(true);
   const [selectedTab, setSelectedTab] = useState<TabKey>('upcoming');
-  const [classes, setClasses] = useState<JsonObject[]>([]);
+  const {
+    isLoading,
+    items: classes,
+    fetchList: _fetchClasses,
+  } = useListRequests<TabKey>(requestClasses, 'upcoming');
   const isMounted = useMounted();
-  const requests = useRequestCounter();
-
-  // Takes in a list reply, unless a newer request has started meanwhile; only the newest request
-  // ends the loading state, so an older one cannot hide the spinner of the one still under way.
-  const receiveClasses = useCallback(
-    (ticket: number, list: JsonObject[] | null) => {
-      if (!isMounted() || !requests.isLatest(ticket)) return;
-      if (list !== null) setClasses(list);
-      setIsLoading(false);
-    },
-    [isMounted, requests],
-  );
-
-  const _fetchClasses = (tab: TabKey) => {
-    const ticket = requests.begin();
-    setIsLoading(true);
-    void requestClasses(tab).then((list) => receiveClasses(ticket, list));
-  };
-
-  // The first list: `isLoading` starts true, so only the request is left to send.
-  useEffect(() => {
-    const ticket = requests.begin();
-    void requestClasses('upcoming').then((list) => receiveClasses(ticket, list));
-  }, [receiveClasses, requests]);
 
   // The selected tab reloads too: it is the screen's only way to refresh.
   const _selectTab = (key: TabKey) => {

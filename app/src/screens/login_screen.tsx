@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
-import { isSuccess, readJson, request } from '../services/api';
-import { isObject, readString, type JsonObject } from '../services/json';
+import { isSuccess, readJson, replyMessage, request } from '../services/api';
+import { isObject, type JsonObject } from '../services/json';
 import {
   DEFAULT_LOGIN_COLOR,
   PrefKeys,
@@ -16,7 +16,7 @@ import {
   type Argb,
 } from '../services/local_store';
 import { Colors } from '../ui/colors';
-import { FormField, LinkText, SubmitButton } from '../ui/form_parts';
+import { FormField, FormPage, LinkText, SubmitButton, formStyles } from '../ui/form_parts';
 import { showNotice } from '../ui/notices';
 
 /** The token and name of a successful login, both checked before anything is stored. */
@@ -94,7 +94,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           navigation.replace('Dashboard');
         }
       } else if (isMounted()) {
-        const message = isObject(body) ? readString(body, 'message', 'Login failed') : 'Login failed';
+        const message = replyMessage(body, 'Login failed');
         showNotice(message, { background: Colors.noticeRed });
       }
     } catch {
@@ -107,66 +107,62 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   const accent = cssColor(brandColor);
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.badge}>
-          {logoUrl !== '' && !logoFailed ? (
-            <Image
-              testID="login-logo"
-              source={{ uri: logoUrl }}
-              style={styles.logo}
-              onError={() => setLogoFailed(true)}
-              accessibilityIgnoresInvertColors
-            />
-          ) : (
-            <MaterialIcons testID="login-icon" name="school" size={40} color={accent} />
-          )}
-        </View>
-        <Text style={styles.title}>Welcome Back!</Text>
-        <Text style={styles.subtitle}>Login to access your Dashboard</Text>
-        <View style={styles.card}>
-          <FormField
-            label="Email or Phone"
-            icon="person"
-            accent={accent}
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoComplete="username"
+    <FormPage>
+      <View style={styles.badge}>
+        {logoUrl !== '' && !logoFailed ? (
+          <Image
+            testID="login-logo"
+            source={{ uri: logoUrl }}
+            style={styles.logo}
+            onError={() => setLogoFailed(true)}
+            accessibilityIgnoresInvertColors
           />
-          <FormField
-            label="Password"
-            icon="lock"
-            accent={accent}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoComplete="current-password"
-            onSubmitEditing={() => void _login()}
-          />
-          <SubmitButton
-            label="Secure Login"
-            color={accent}
-            isLoading={isLoading}
-            onPress={() => void _login()}
-          />
-        </View>
-        <Text style={styles.quote}>
-          {'"Success is the sum of small efforts, repeated day in and day out."'}
-        </Text>
-        <LinkText
-          label="Don't have an account? Sign Up"
-          color={accent}
-          onPress={() => navigation.replace('Signup')}
+        ) : (
+          <MaterialIcons testID="login-icon" name="school" size={40} color={accent} />
+        )}
+      </View>
+      <Text style={formStyles.title}>Welcome Back!</Text>
+      <Text style={formStyles.subtitle}>Login to access your Dashboard</Text>
+      <View style={formStyles.card}>
+        <FormField
+          label="Email or Phone"
+          icon="person"
+          accent={accent}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoComplete="username"
         />
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <FormField
+          label="Password"
+          icon="lock"
+          accent={accent}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoComplete="current-password"
+          onSubmitEditing={() => void _login()}
+        />
+        <SubmitButton
+          label="Secure Login"
+          color={accent}
+          isLoading={isLoading}
+          onPress={() => void _login()}
+        />
+      </View>
+      <Text style={styles.quote}>
+        {'"Success is the sum of small efforts, repeated day in and day out."'}
+      </Text>
+      <LinkText
+        label="Don't have an account? Sign Up"
+        color={accent}
+        onPress={() => navigation.replace('Signup')}
+      />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.lightGrey },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   badge: {
     alignSelf: 'center',
     width: 96,
@@ -181,15 +177,6 @@ const styles = StyleSheet.create({
     boxShadow: '0 4px 12px rgba(0, 0, 0, 0.08)',
   },
   logo: { width: 96, height: 96, borderRadius: 48 },
-  title: { fontSize: 26, fontWeight: 'bold', color: '#111827', textAlign: 'center' },
-  subtitle: { fontSize: 15, color: Colors.muted, textAlign: 'center', marginTop: 6, marginBottom: 24 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    padding: 20,
-    elevation: 2,
-    boxShadow: '0 6px 20px rgba(0, 0, 0, 0.06)',
-  },
   quote: {
     marginTop: 24,
     fontStyle: 'italic',

@@ -5,10 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
 import { webBaseUrl } from '../services/api';
-import { openLink } from '../services/open_link';
 import { Colors } from '../ui/colors';
 import { initialOf } from '../ui/dashboard_fields';
-import { showNotice } from '../ui/notices';
+import { openAddress } from '../ui/open_address';
 import { AppBar, type IconName } from '../ui/screen_parts';
 
 const INDIGO = '#4338CA';
@@ -42,15 +41,16 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
   const userName = route.params?.userName ?? '';
   const isMounted = useMounted();
 
-  const openWebDashboard = async () => {
-    let message: string | null = null;
-    try {
-      if (!(await openLink(webBaseUrl, 'default'))) message = 'Could not launch website.';
-    } catch {
-      message = 'Visit your Student Dashboard website to update the Profile.';
-    }
-    if (message !== null && isMounted()) showNotice(message);
-  };
+  const openWebDashboard = () =>
+    openAddress(
+      webBaseUrl,
+      'default',
+      {
+        notOpened: 'Could not launch website.',
+        failed: 'Visit your Student Dashboard website to update the Profile.',
+      },
+      isMounted,
+    );
 
   return (
     <View style={styles.screen}>

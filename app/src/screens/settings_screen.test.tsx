@@ -8,7 +8,10 @@ import { deferred, installFakeService } from '../test_support/fake_service';
 import { noticeColor, renderScreen } from '../test_support/render';
 import { SettingsScreen } from './settings_screen';
 
-jest.mock('../services/open_link', () => ({ openLink: jest.fn() }));
+jest.mock('../services/open_link', () => ({
+  ...jest.requireActual('../services/open_link'),
+  openLink: jest.fn(),
+}));
 const opener = jest.mocked(openLink);
 
 const RED = '#F44336';

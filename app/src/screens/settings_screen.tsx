@@ -6,9 +6,9 @@ import { Switch } from 'react-native-paper';
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
 import { webBaseUrl } from '../services/api';
-import { openLink } from '../services/open_link';
 import { Colors } from '../ui/colors';
 import { showNotice } from '../ui/notices';
+import { openAddress } from '../ui/open_address';
 import { AppBar } from '../ui/screen_parts';
 
 const INDIGO = '#4338CA';
@@ -25,15 +25,13 @@ function Card({ children }: { children: ReactNode }) {
 export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const isMounted = useMounted();
 
-  const openWebPortal = async () => {
-    let message: string | null = null;
-    try {
-      if (!(await openLink(webBaseUrl, 'default'))) message = 'Could not open website.';
-    } catch {
-      message = 'Visit the website to manage account.';
-    }
-    if (message !== null && isMounted()) showNotice(message);
-  };
+  const openWebPortal = () =>
+    openAddress(
+      webBaseUrl,
+      'default',
+      { notOpened: 'Could not open website.', failed: 'Visit the website to manage account.' },
+      isMounted,
+    );
 
   return (
     <View style={styles.screen}>

@@ -1,19 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
 import { isSuccess, readJson, request } from '../services/api';
-import {
-  boolOr,
-  intOr,
-  isObject,
-  numberOr,
-  stringOr,
-  type JsonObject,
-  type JsonValue,
-} from '../services/json';
-import { openAddress } from '../ui/list_links';
+import { boolOr, intOr, isObject, numberOr, stringOr, type JsonObject } from '../services/json';
+import { listOf, requestList, useListRequests } from '../ui/list_requests';
+import { openAddress } from '../ui/open_address';
 import { showNotice } from '../ui/notices';
 import { AppBar, EmptyState, LoadingView } from '../ui/screen_parts';
 
@@ -52,39 +45,18 @@ function packageCardOf(record: JsonObject): PackageCard {
   };
 }
 
-/** The package records of a success reply; a "data" that is not a list is a failed request. */
-function packagesOf(data: JsonValue | undefined): JsonObject[] {
-  if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
-  return data.filter(isObject);
+/** The one list request: a failed load shows the empty store, with no message. */
+function _fetchStorePackages(): Promise<JsonObject[] | null> {
+  return requestList('/student-store', listOf).catch(() => null);
 }
 
 /** The course store: packages with prices, bought on the service's web checkout. */
 export function StoreScreen({ navigation }: ScreenProps<'Store'>) {
-  const [isLoading, setIsLoading] = useState(true);
-  const [packages, setPackages] = useState<JsonObject[]>([]);
+  const { isLoading, items: packages } = useListRequests(_fetchStorePackages, undefined);
   // The checkout whose progress dialog is open; each checkout closes only its own dialog.
   const [dialogFor, setDialogFor] = useState<number | null>(null);
   const checkouts = useRef(0);
   const isMounted = useMounted();
-
-  useEffect(() => {
-    const _fetchStorePackages = async () => {
-      try {
-        const response = await request('/student-store', { headers: 'authorised', stamp: true });
-        if (response.status === 200) {
-          const body = await readJson(response);
-          if (isSuccess(response.status, body)) {
-            const list = packagesOf(body.data);
-            if (isMounted()) setPackages(list);
-          }
-        }
-      } catch {
-        // A failed load shows the empty store; the student sees no message.
-      }
-      if (isMounted()) setIsLoading(false);
-    };
-    void _fetchStorePackages();
-  }, [isMounted]);
 
   const _showError = (message: string) => {
     if (isMounted()) showNotice(message);

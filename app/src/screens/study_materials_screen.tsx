@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
-import { isSuccess, readJson, request, webBaseUrl } from '../services/api';
-import { isObject, textOr, type JsonObject, type JsonValue } from '../services/json';
+import { webBaseUrl } from '../services/api';
+import { textOr, type JsonObject, type JsonValue } from '../services/json';
 import { isUnsafeAddress } from '../platform/url_rules';
-import { linkText, openAddress } from '../ui/list_links';
+import { listOf, requestList, useListRequests } from '../ui/list_requests';
+import { linkText, openAddress } from '../ui/open_address';
 import { showNotice } from '../ui/notices';
 import { AppBar, EmptyState, IconButton, LoadingView } from '../ui/screen_parts';
 
@@ -16,10 +16,9 @@ const PALE_GREEN = '#ECFDF5';
 
 const NOT_OPENED = 'Could not open document.';
 
-/** The material records of a success reply; a "data" that is not a list is a failed request. */
-function materialsOf(data: JsonValue | undefined): JsonObject[] {
-  if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
-  return data.filter(isObject);
+/** The one list request: a failed load leaves the library empty, with no message. */
+function _fetchMaterials(): Promise<JsonObject[] | null> {
+  return requestList('/student-study-materials', listOf).catch(() => null);
 }
 
 /** Where a document's link points: paths are on the service's web site; "http" covers "https" too. */
@@ -29,28 +28,8 @@ export function documentAddress(text: string): string {
 
 /** The resource library: published documents, each opened from its card's download button. */
 export function StudyMaterialsScreen({ navigation }: ScreenProps<'StudyMaterials'>) {
-  const [isLoading, setIsLoading] = useState(true);
-  const [materials, setMaterials] = useState<JsonObject[]>([]);
+  const { isLoading, items: materials } = useListRequests(_fetchMaterials, undefined);
   const isMounted = useMounted();
-
-  useEffect(() => {
-    const _fetchMaterials = async () => {
-      try {
-        const response = await request('/student-study-materials', { headers: 'authorised', stamp: true });
-        if (response.status === 200) {
-          const body = await readJson(response);
-          if (isSuccess(response.status, body)) {
-            const list = materialsOf(body.data);
-            if (isMounted()) setMaterials(list);
-          }
-        }
-      } catch {
-        // A failed load leaves the library empty; the student sees no message.
-      }
-      if (isMounted()) setIsLoading(false);
-    };
-    void _fetchMaterials();
-  }, [isMounted]);
 
   const _openDocument = async (value: JsonValue | undefined) => {
     const text = linkText(value);
@@ -63,10 +42,8 @@ export function StudyMaterialsScreen({ navigation }: ScreenProps<'StudyMaterials
       showNotice(NOT_OPENED);
       return;
     }
-    // Paths are on the service's web site; "http" covers "https" too.
-    const address = text.startsWith('http') ? text : webBaseUrl + text;
     await openAddress(
-      address,
+      documentAddress(text),
       'default',
       { notOpened: NOT_OPENED, failed: 'Error opening link.' },
       isMounted,

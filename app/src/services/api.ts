@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { decodeJson, encodeJson, isObject, type JsonObject, type JsonValue } from './json';
+import { decodeJson, encodeJson, isObject, readString, type JsonObject, type JsonValue } from './json';
 import { sessionToken } from './local_store';
 
 function resolveApiBaseUrl(): string {
@@ -94,4 +94,9 @@ export async function readJson(response: Response): Promise<JsonValue> {
 /** A reply counts as successful only with HTTP 200 and "status" equal to "success". */
 export function isSuccess(httpStatus: number, body: JsonValue): body is JsonObject {
   return httpStatus === 200 && isObject(body) && body.status === 'success';
+}
+
+/** The reply's "message" for the student, or `fallback` when there is none; a non-string one throws. */
+export function replyMessage(body: JsonValue, fallback: string): string {
+  return isObject(body) ? readString(body, 'message', fallback) : fallback;
 }

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isNumber, textForm, type JsonObject } from '../services/json';
-import { barPercent, firstWord, numericOr0, shownText, strengthColor, tint } from './dashboard_fields';
+import { isNumber, numberOr, textForm, type JsonObject } from '../services/json';
+import { barPercent, firstWord, shownText, strengthColor, tint } from './dashboard_fields';
 import type { IconName } from './screen_parts';
 
 // Item fields that have no default of their own: a missing title reads "Untitled", a missing subject
@@ -181,7 +181,7 @@ export function _buildStrengthRow(item: JsonObject, index: number) {
   const accuracyText = isNumber(accuracy) && Number.isFinite(accuracy.value) ? textForm(accuracy) : '0';
   const label = shownText(item, 'label', '');
   const chip = label === '' ? `${accuracyText}%` : `${label} (${accuracyText}%)`;
-  const filled = barPercent(numericOr0(item, 'accuracy'));
+  const filled = barPercent(numberOr(item, 'accuracy', 0));
   return (
     <View key={`strength-${index}`} style={styles.strengthRow} testID="strength-row">
       <View style={styles.strengthTop}>

@@ -10,12 +10,6 @@ export function shownText(item: JsonObject, key: string, fallback: string): stri
   return fallback;
 }
 
-/** The numeric value of a field, or 0 when it is missing or not a number (a text "80" included). */
-export function numericOr0(item: JsonObject, key: string): number {
-  const value = item[key];
-  return isNumber(value) && Number.isFinite(value.value) ? value.value : 0;
-}
-
 /** How full a bar is, in per cent: empty below 0, full above 100. */
 export function barPercent(percent: number): number {
   return Math.min(100, Math.max(0, percent));

@@ -1,14 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   type TextInputProps,
 } from 'react-native';
+
+import { Colors } from './colors';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -86,7 +91,33 @@ export function LinkText({ label, color, onPress }: LinkTextProps) {
   );
 }
 
+/** The centred, scrollable light-grey page of the login and sign-up forms. */
+export function FormPage({ children }: { children: ReactNode }) {
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The heading texts and the white card of a form page. */
+export const formStyles = StyleSheet.create({
+  title: { fontSize: 26, fontWeight: 'bold', color: '#111827', textAlign: 'center' },
+  subtitle: { fontSize: 15, color: Colors.muted, textAlign: 'center', marginTop: 6, marginBottom: 24 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 20,
+    elevation: 2,
+    boxShadow: '0 6px 20px rgba(0, 0, 0, 0.06)',
+  },
+});
+
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.lightGrey },
+  pageContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   field: { marginBottom: 16 },
   label: { fontSize: 13, fontWeight: '600', color: '#374151', marginBottom: 6 },
   inputRow: {

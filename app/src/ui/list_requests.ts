@@ -1,23 +1,61 @@
-import { useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-export interface RequestCounter {
-  /** Marks the start of a new list request and returns its ticket. */
-  begin(): number;
-  /** True while no newer request has started since the one holding `ticket`. */
-  isLatest(ticket: number): boolean;
+import { useMounted } from '../hooks/use_mounted';
+import { isSuccess, readJson, request } from '../services/api';
+import { isObject, type JsonObject, type JsonValue } from '../services/json';
+
+/** The records of a "data" that is itself a list; any other shape is a failed request. */
+export function listOf(data: JsonValue | undefined): JsonObject[] {
+  if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
+  return data.filter(isObject);
 }
 
 /**
- * Counts a list screen's requests so that the reply of an older one can be dropped: otherwise a slow
- * reply for one tab could land after the reply for the tab now highlighted.
+ * One authorised list request with the stamp: the records `pick` takes from a success reply, or
+ * null for any other reply. Transport failures and undecodable bodies throw.
  */
-export function useRequestCounter(): RequestCounter {
+export async function requestList(
+  path: string,
+  pick: (data: JsonValue | undefined) => JsonObject[],
+): Promise<JsonObject[] | null> {
+  const response = await request(path, { headers: 'authorised', stamp: true });
+  if (response.status !== 200) return null;
+  const body = await readJson(response);
+  return isSuccess(response.status, body) ? pick(body.data) : null;
+}
+
+/**
+ * A list screen's records and loading state. The first request goes out on creation; `fetchList`
+ * starts another. A request that fails (its `send` gives null) keeps what the list showed. The
+ * reply of an older request is dropped once a newer one has started, and only the newest ends the
+ * loading state: otherwise a slow reply for one tab could land under the tab now highlighted.
+ */
+export function useListRequests<Args>(send: (args: Args) => Promise<JsonObject[] | null>, firstArgs: Args) {
+  const [isLoading, setIsLoading] = useState(true);
+  const [items, setItems] = useState<JsonObject[]>([]);
+  const [initial] = useState(() => firstArgs);
   const latest = useRef(0);
-  return useMemo(
-    () => ({
-      begin: () => ++latest.current,
-      isLatest: (ticket) => ticket === latest.current,
-    }),
-    [],
+  const isMounted = useMounted();
+
+  const startRequest = useCallback(
+    (args: Args) => {
+      const ticket = ++latest.current;
+      void send(args).then((list) => {
+        if (!isMounted() || ticket !== latest.current) return;
+        if (list !== null) setItems(list);
+        setIsLoading(false);
+      });
+    },
+    [send, isMounted],
   );
+
+  // `isLoading` starts true, so the first request only has to go out.
+  useEffect(() => startRequest(initial), [startRequest, initial]);
+
+  const fetchList = (args: Args) => {
+    setIsLoading(true);
+    startRequest(args);
+  };
+
+  return { isLoading, items, fetchList };
 }
