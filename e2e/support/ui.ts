@@ -19,3 +19,44 @@ export async function openFromDrawer(page: Page, entry: string, title: string): 
   await drawer.getByRole('button', { name: entry, exact: true }).click();
   await heading(page, title).waitFor();
 }
+
+/** A shown text that its box cuts; `limited` when a line limit of its own cuts it (an ellipsis). */
+export interface CutText {
+  text: string;
+  limited: boolean;
+}
+
+/**
+ * The shown texts that their boxes cut: glyphs that reach past an ancestor that hides its overflow,
+ * or past the sides of a horizontal scroller (a tab too narrow for its label, a row that has to be
+ * scrolled to be read). Text scrolled away below a vertical scroller's edge is not cut.
+ */
+export async function cutTexts(page: Page): Promise<CutText[]> {
+  return page.evaluate(() => {
+    const cut: { text: string; limited: boolean }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const owner = node.parentElement;
+      if (!text || !owner || owner.closest('[aria-hidden="true"]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const glyphs = range.getBoundingClientRect();
+      const style = getComputedStyle(owner);
+      if (glyphs.width === 0 || glyphs.height === 0 || style.visibility === 'hidden') continue;
+      const limited = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      let isCut =
+        limited && (owner.scrollWidth > owner.clientWidth + 1 || owner.scrollHeight > owner.clientHeight + 1);
+      for (let box: Element | null = owner; box && !isCut; box = box.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(box);
+        const rect = box.getBoundingClientRect();
+        if (overflowX !== 'visible') isCut = glyphs.left < rect.left - 1 || glyphs.right > rect.right + 1;
+        if (!isCut && (overflowY === 'hidden' || overflowY === 'clip'))
+          isCut = glyphs.top < rect.top - 1 || glyphs.bottom > rect.bottom + 1;
+        if (overflowY === 'auto' || overflowY === 'scroll') break;
+      }
+      if (isCut) cut.push({ text, limited });
+    }
+    return cut;
+  });
+}

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +10,10 @@ import { buildServer, DEFAULT_DEMO_PASSWORD, DEFAULT_LOGIN_RATE_LIMIT } from './
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDir = path.join(repoRoot, 'app');
 const webDir = path.join(appDir, 'dist');
+const { publicEnv, BUILD_ENV_FILE } = createRequire(import.meta.url)(path.join(appDir, 'public_env.js')) as {
+  publicEnv: () => Record<string, string | undefined>;
+  BUILD_ENV_FILE: string;
+};
 
 function newestMtime(target: string): number {
   let stat: fs.Stats;
@@ -24,10 +29,22 @@ function newestMtime(target: string): number {
   return newest;
 }
 
+/** Whether the web build was made with this environment's EXPO_PUBLIC_ settings (its service address). */
+function webBuildMatchesEnv(): boolean {
+  try {
+    const built: unknown = JSON.parse(fs.readFileSync(path.join(webDir, BUILD_ENV_FILE), 'utf8'));
+    return JSON.stringify(built) === JSON.stringify(publicEnv());
+  } catch {
+    return false;
+  }
+}
+
 function webBuildIsStale(): boolean {
   const index = path.join(webDir, 'index.html');
-  if (!fs.existsSync(index)) return true;
-  const sources = ['src', 'index.ts', 'app.json', 'package.json'].map((name) => path.join(appDir, name));
+  if (!fs.existsSync(index) || !webBuildMatchesEnv()) return true;
+  const sources = ['src', 'index.ts', 'app.json', 'package.json', 'metro.config.js', 'babel.config.js'].map(
+    (name) => path.join(appDir, name),
+  );
   return Math.max(...sources.map(newestMtime)) > fs.statSync(index).mtimeMs;
 }
 

@@ -104,7 +104,7 @@ function PillTab({ label, icon, iconColor, selected, onPress }: PillTabProps) {
       style={styles.tabPress}
     >
       <Animated.View style={[styles.tab, { backgroundColor }]}>
-        <MaterialIcons name={icon} size={18} color={selected ? '#FFFFFF' : iconColor} />
+        <MaterialIcons name={icon} size={16} color={selected ? '#FFFFFF' : iconColor} />
         <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{label}</Text>
       </Animated.View>
     </Pressable>
@@ -231,7 +231,12 @@ export function ExamsScreen({ navigation }: ScreenProps<'Exams'>) {
             <Text style={styles.cardId}>{`ID: ${exam.id} • Standard Assessment`}</Text>
           </View>
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.statStrip}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.statStrip}
+          contentContainerStyle={styles.statRow}
+        >
           {_buildMiniStat('Duration', duration, 'timer', '#3B82F6')}
           {_buildDivider()}
           {_buildMiniStat('Target', 'Passing marks', 'gps-fixed', '#8B5CF6')}
@@ -306,19 +311,20 @@ const styles = StyleSheet.create({
     padding: 4,
     boxShadow: '0 2px 8px rgba(15, 23, 42, 0.05)',
   },
-  // The three tabs share the strip's width on a phone; a narrower screen scrolls them.
-  tabRow: { gap: 4, flexGrow: 1 },
+  // The three tabs share the strip's width and fit it whole from 360 pixels up; a narrower screen
+  // scrolls them.
+  tabRow: { gap: 2, flexGrow: 1 },
   tabPress: { flexGrow: 1 },
   tab: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
+    gap: 4,
+    paddingHorizontal: 6,
     minHeight: 44,
     borderRadius: 12,
   },
-  tabLabel: { fontSize: 14, fontWeight: '600', color: MUTED },
+  tabLabel: { fontSize: 13, fontWeight: '600', color: MUTED },
   tabLabelSelected: { color: '#FFFFFF', fontWeight: '800' },
   searchBar: {
     flexDirection: 'row',
@@ -390,8 +396,10 @@ const styles = StyleSheet.create({
     borderColor: '#F1F5F9',
     flexGrow: 0,
   },
-  stat: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  statLabel: { fontSize: 10, color: '#94A3B8', fontWeight: '600', letterSpacing: 1 },
+  // The statistics share the card's width and fit it whole from 360 pixels up.
+  statRow: { flexGrow: 1, justifyContent: 'space-between' },
+  stat: { paddingHorizontal: 10, paddingVertical: 12, gap: 4 },
+  statLabel: { fontSize: 10, color: '#94A3B8', fontWeight: '600', letterSpacing: 0.5 },
   statValueRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   statValue: { fontSize: 13, fontWeight: 'bold', color: DARK },
   divider: { width: 1, marginVertical: 12, backgroundColor: '#E2E8F0' },
