@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -23,3 +24,7 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+
+// waitFor and findBy* wait up to 10 s (Testing Library's default is 1 s): a cold transform cache or
+// a busy machine can hold up the first render of a file for seconds.
+configure({ asyncUtilTimeout: 10_000 });

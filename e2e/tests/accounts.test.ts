@@ -66,7 +66,11 @@ describe('start-up, login and sign-up', () => {
 
   it('logs the demo student in, and a reload with the stored token goes straight to the dashboard', async () => {
     const { page } = app;
-    await loginAsDemo(page);
+    // The identity goes to the service as typed, surrounding spaces and all.
+    const typed = `  ${DEMO.email} `;
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/login');
+    await loginAsDemo(page, { email: typed, password: DEMO.password });
+    assert.equal(new URLSearchParams((await sent).postData() ?? '').get('email'), typed);
     await page.reload();
     // The start-up screen hands over to the login screen, which passes on at once.
     await page.getByText('Dashboard', { exact: true }).first().waitFor();
@@ -84,7 +88,7 @@ describe('start-up, login and sign-up', () => {
     await page.getByText("Don't have an account? Sign Up").click();
     await page.getByText('Create Account').waitFor();
     await page.getByLabel('Full Name').fill('Meera Iyer');
-    await page.getByLabel('Email Address').fill('meera@student.test');
+    await page.getByLabel('Email Address').fill(' meera@student.test  ');
     await page.getByLabel('Mobile Number').fill('98 765 4321x');
     assert.equal(await page.getByLabel('Mobile Number').inputValue(), '987654321');
     await page.getByLabel('Password').fill('secret123');
@@ -93,7 +97,9 @@ describe('start-up, login and sign-up', () => {
     await snapshot(page, 'signup-short-number');
 
     await page.getByLabel('Mobile Number').fill('9876501234');
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/users/signup');
     await page.getByRole('button', { name: 'Sign Up' }).click();
+    assert.equal(new URLSearchParams((await sent).postData() ?? '').get('email'), ' meera@student.test  ');
     await page.getByText('Welcome Back!').waitFor();
     await loginAsDemo(page, { email: 'meera@student.test', password: 'secret123' });
     await context.close();

@@ -12,7 +12,7 @@ import {
   type FakeReply,
   type SentRequest,
 } from '../test_support/fake_service';
-import { renderScreen } from '../test_support/render';
+import { renderScreen, waitForGone } from '../test_support/render';
 import { ExamsScreen } from './exams_screen';
 
 const exam = (fields: Record<string, unknown>) => ({
@@ -56,7 +56,7 @@ afterEach(() => {
 async function openCatalogue(handler: FakeHandler) {
   const sent = installFakeService({ 'GET /student-exams': handler });
   const utils = renderScreen(ExamsScreen);
-  await waitFor(() => expect(screen.queryByTestId('exams-loading')).toBeNull());
+  await waitForGone('exams-loading');
   return { sent, ...utils };
 }
 
@@ -223,7 +223,7 @@ describe('ExamsScreen failures', () => {
       });
       if (answer === 'no token') await sessionToken.remove();
       fireEvent.press(tab('Free Mocks'));
-      await waitFor(() => expect(screen.queryByTestId('exams-loading')).toBeNull());
+      await waitForGone('exams-loading');
       expect(screen.getByText('Algebra Mock')).toBeTruthy();
       expect(tab('Free Mocks')).toBeSelected();
       expect(sent).toHaveLength(answer === 'no token' ? 1 : 2);

@@ -12,7 +12,7 @@ import {
   type FakeReply,
   type SentRequest,
 } from '../test_support/fake_service';
-import { renderScreen } from '../test_support/render';
+import { renderScreen, waitForGone } from '../test_support/render';
 import { LiveClassesScreen } from './live_classes_screen';
 
 jest.mock('../platform/url_opener', () => ({ urlOpener: { open: jest.fn() } }));
@@ -44,7 +44,7 @@ afterEach(() => log.mockRestore());
 async function openClasses(handler: FakeHandler) {
   const sent = installFakeService({ 'GET /student-live-classes': handler });
   const utils = renderScreen(LiveClassesScreen);
-  await waitFor(() => expect(screen.queryByTestId('classes-loading')).toBeNull());
+  await waitForGone('classes-loading');
   return { sent, ...utils };
 }
 
@@ -134,7 +134,7 @@ describe('LiveClassesScreen failures', () => {
       let calls = 0;
       await openClasses(() => (++calls === 1 ? classesReply([liveClass({})]) : answer));
       fireEvent.press(tab('Past'));
-      await waitFor(() => expect(screen.queryByTestId('classes-loading')).toBeNull());
+      await waitForGone('classes-loading');
       expect(screen.getByText('Organic Chemistry Live')).toBeTruthy();
       expect(tab('Past')).toBeSelected();
       expect(log).not.toHaveBeenCalled();

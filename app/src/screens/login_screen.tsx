@@ -130,7 +130,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           accent={accent}
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
+          email
           autoComplete="username"
         />
         <FormField

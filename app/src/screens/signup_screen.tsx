@@ -76,7 +76,7 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
           accent={ACCENT}
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
+          email
           autoComplete="email"
         />
         <FormField

@@ -11,7 +11,7 @@ import {
   type FakeHandler,
   type FakeReply,
 } from '../test_support/fake_service';
-import { renderScreen } from '../test_support/render';
+import { renderScreen, waitForGone } from '../test_support/render';
 import { StoreScreen, priceText } from './store_screen';
 
 jest.mock('../platform/url_opener', () => ({ urlOpener: { open: jest.fn() } }));
@@ -42,7 +42,7 @@ async function openStore(list: FakeHandler, magicLink?: FakeHandler) {
   if (magicLink) routes['GET /student-store/get-magic-link/7'] = magicLink;
   const sent = installFakeService(routes);
   const utils = renderScreen(StoreScreen);
-  await waitFor(() => expect(screen.queryByTestId('store-loading')).toBeNull());
+  await waitForGone('store-loading');
   return { sent, ...utils };
 }
 
@@ -146,7 +146,7 @@ describe('StoreScreen checkout', () => {
     expect(sent[1].path).toBe('/student-store/get-magic-link/7');
     expect(sent[1].headers).toEqual({ accept: 'application/json', authorization: 'Bearer tok-4' });
     await act(async () => link.resolve(reply({ status: 'success', checkout_url: CHECKOUT })));
-    await waitFor(() => expect(screen.queryByTestId('checkout-progress')).toBeNull());
+    await waitForGone('checkout-progress');
     expect(open).toHaveBeenCalledWith(CHECKOUT, 'external');
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
@@ -200,7 +200,7 @@ describe('StoreScreen checkout', () => {
     const { navigation } = await openStore(storeReply([pack({})]), answer);
     buy();
     if (notice) expect(await screen.findByText(notice)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('checkout-progress')).toBeNull());
+    await waitForGone('checkout-progress');
     expect(open).not.toHaveBeenCalled();
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Buy Course' })).toBeTruthy();

@@ -11,7 +11,7 @@ import {
   type FakeHandler,
   type FakeReply,
 } from '../test_support/fake_service';
-import { renderScreen } from '../test_support/render';
+import { renderScreen, waitForGone } from '../test_support/render';
 import { StudyMaterialsScreen, documentAddress } from './study_materials_screen';
 
 jest.mock('../platform/url_opener', () => ({ urlOpener: { open: jest.fn() } }));
@@ -36,7 +36,7 @@ beforeEach(async () => {
 async function openLibrary(handler: FakeHandler) {
   const sent = installFakeService({ 'GET /student-study-materials': handler });
   const utils = renderScreen(StudyMaterialsScreen);
-  await waitFor(() => expect(screen.queryByTestId('materials-loading')).toBeNull());
+  await waitForGone('materials-loading');
   return { sent, ...utils };
 }
 
@@ -103,16 +103,18 @@ describe('StudyMaterialsScreen list', () => {
 describe('StudyMaterialsScreen documents', () => {
   it.each([
     ['/uploads/a.pdf', `${webBaseUrl}/uploads/a.pdf`],
-    ['docs/a.pdf', `${webBaseUrl}docs/a.pdf`],
+    ['docs/a.pdf', `${webBaseUrl}/docs/a.pdf`],
+    ['a.pdf', `${webBaseUrl}/a.pdf`],
     ['https://cdn.example.test/a.pdf', 'https://cdn.example.test/a.pdf'],
     ['http://cdn.example.test/a.pdf', 'http://cdn.example.test/a.pdf'],
-    ['HTTP://cdn.example.test/a.pdf', `${webBaseUrl}HTTP://cdn.example.test/a.pdf`],
+    ['HTTP://cdn.example.test/a.pdf', `${webBaseUrl}/HTTP://cdn.example.test/a.pdf`],
   ])('the link %s points at %s', (path, address) => {
     expect(documentAddress(path)).toBe(address);
   });
 
   it.each([
     ['a path from the root', '/uploads/a.pdf', `${webBaseUrl}/uploads/a.pdf`],
+    ['a relative path', 'uploads/a.pdf', `${webBaseUrl}/uploads/a.pdf`],
     ['an https address', 'https://cdn.example.test/a.pdf', 'https://cdn.example.test/a.pdf'],
     ['an http address', 'http://cdn.example.test/a.pdf', 'http://cdn.example.test/a.pdf'],
   ])('opens %s in the default mode', async (_case, path, address) => {
@@ -153,12 +155,8 @@ describe('StudyMaterialsScreen documents', () => {
     else expect(open).toHaveBeenCalledWith(`${webBaseUrl}${path}`, 'default');
   });
 
-  it.each([
-    ['with a space', '/my notes.pdf'],
-    // Glued with no separator, a relative path lands in the test base's port: no address.
-    ['relative, glued to a base with a port', 'docs/a.pdf'],
-  ])('drops an address %s without a notice', async (_case, path) => {
-    expect(webBaseUrl).toBe('http://localhost:8080');
+  it('drops an address with a space without a notice', async () => {
+    const path = '/my notes.pdf';
     await openLibrary(materialsReply([material({ file_path: path })]));
     download();
     await act(async () => undefined);

@@ -21,9 +21,13 @@ function _fetchMaterials(): Promise<JsonObject[] | null> {
   return requestList('/student-study-materials', listOf).catch(() => null);
 }
 
-/** Where a document's link points: paths are on the service's web site; "http" covers "https" too. */
+/**
+ * Where a document's link points: paths are on the service's web site, joined to it with exactly
+ * one "/" ("docs/a.pdf" and "/docs/a.pdf" alike); "http" covers "https" too.
+ */
 export function documentAddress(text: string): string {
-  return text.startsWith('http') ? text : webBaseUrl + text;
+  if (text.startsWith('http')) return text;
+  return text.startsWith('/') ? webBaseUrl + text : `${webBaseUrl}/${text}`;
 }
 
 /** The resource library: published documents, each opened from its card's download button. */

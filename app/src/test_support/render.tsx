@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -57,4 +57,14 @@ export function noticeColor(text: string): string {
     node = node.parent;
   }
   return '';
+}
+
+/**
+ * Waits until nothing with `testId` is shown. The check throws a short error of its own: a failed
+ * `expect(…).toBeNull()` formats the whole element tree on every poll, which made such waits slow.
+ */
+export async function waitForGone(testId: string): Promise<void> {
+  await waitFor(() => {
+    if (screen.queryByTestId(testId) !== null) throw new Error(`"${testId}" is still shown`);
+  });
 }

@@ -24,10 +24,22 @@ interface FormFieldProps extends Pick<
   label: string;
   icon: IconName;
   accent: string;
+  /** Ask for the e-mail keyboard; the text stays as typed. */
+  email?: boolean;
 }
 
+/**
+ * The e-mail keyboard. On the web an e-mail keyboard type becomes `<input type="email">`, whose
+ * value the browser strips of surrounding spaces; a text input that asks for the e-mail keyboard
+ * through its `inputmode` attribute keeps what was typed, as phones do.
+ */
+const emailKeyboard: { ref?: (node: TextInput | null) => void; keyboardType?: 'email-address' } =
+  Platform.OS === 'web'
+    ? { ref: (node) => (node as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email') }
+    : { keyboardType: 'email-address' };
+
 /** A labelled single-line field with a leading icon; its border takes the accent while focused. */
-export function FormField({ label, icon, accent, ...input }: FormFieldProps) {
+export function FormField({ label, icon, accent, email = false, ...input }: FormFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
@@ -38,6 +50,7 @@ export function FormField({ label, icon, accent, ...input }: FormFieldProps) {
         <MaterialIcons name={icon} size={22} color={accent} style={styles.icon} />
         <TextInput
           {...input}
+          {...(email ? emailKeyboard : null)}
           accessibilityLabel={label}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
