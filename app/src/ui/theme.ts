@@ -15,3 +15,42 @@ export const theme = {
   },
   fonts: fontFamily ? configureFonts({ config: { fontFamily } }) : MD3LightTheme.fonts,
 };
+
+/** The exam engine's colour set. */
+export const engine = {
+  primary: '#4F46E5',
+  success: '#10B981',
+  danger: '#EF4444',
+  warning: '#F59E0B',
+  review: '#8B5CF6',
+  surface: '#F8FAFC',
+  ink: '#1E293B',
+  white: '#FFFFFF',
+  muted: '#64748B',
+  /** Light grey rules and borders. */
+  border: '#E2E8F0',
+  /** The ring of an unvisited question and the outlined legend entry. */
+  ring: '#BDBDBD',
+  /** Section tabs and palette cells of locked sections. */
+  lockedFill: '#F5F5F5',
+  lockedBorder: '#E0E0E0',
+  lockedText: '#9E9E9E',
+  lockedCell: '#E0E0E0',
+  /** The 54 % veil of the upload overlay and the dim behind sheets. */
+  veil: 'rgba(0, 0, 0, 0.54)',
+} as const;
+
+/** Palette cell fills by question status code; an unvisited question has none. */
+export const statusFill: readonly string[] = [
+  'transparent',
+  engine.danger,
+  engine.success,
+  engine.review,
+  engine.review,
+];
+
+/** A colour at `alpha` opacity, for the engine's tints ("#4F46E5" at 0.1). */
+export function tint(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}

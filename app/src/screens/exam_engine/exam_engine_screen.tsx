@@ -1,22 +1,159 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation';
+import { holdPortrait, releasePortrait } from '../../platform/orientation';
+import { Colors } from '../../ui/colors';
+import { showNotice } from '../../ui/notices';
+import { engine } from '../../ui/theme';
+import { ActionBar } from './parts/action_bar';
+import { ConfirmDialog } from './parts/dialogs';
+import { ExamAppBar } from './parts/exam_app_bar';
+import { PaletteSheet } from './parts/palette_sheet';
+import { QuestionHeader } from './parts/question_header';
+import { QuestionPager } from './parts/question_pager';
+import { SectionTabs } from './parts/section_tabs';
+import type { EngineState, ExamSession } from './session/exam_session';
+import { useExamSession, useSessionValue } from './use_exam_session';
 
-/**
- * One attempt at one exam. For now it shows only the loading view: the attempt itself (start
- * request, questions, clock, proctoring) comes with the exam engine's own issue. It sends nothing,
- * and the system back action closes it.
- */
-export function ExamEngineScreen(_props: ScreenProps<'ExamEngine'>) {
+/** The red notice of the engine's refusals and failures. */
+export function _showError(text: string): void {
+  showNotice(text, { background: engine.danger });
+}
+
+type Dialog = 'section' | 'exit' | null;
+
+/** Shown while the attempt loads; it has no controls. */
+function LoadingView() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator size="large" color="#4F46E5" accessibilityLabel="Loading" />
-      <Text style={styles.text}>Setting up secure exam environment...</Text>
+      <ActivityIndicator size="large" color={engine.primary} accessibilityLabel="Loading" />
+      <Text style={styles.loadingText}>Setting up secure exam environment...</Text>
+    </View>
+  );
+}
+
+interface ExamEngineScreenProps extends ScreenProps<'ExamEngine'> {
+  /** Makes the session in place of the service's requests (tests and benchmarks). */
+  makeSession?: () => ExamSession;
+}
+
+/** One attempt at one exam: loading view, then the exam with its clock, pager and palette. */
+export function ExamEngineScreen({ navigation, route, makeSession }: ExamEngineScreenProps) {
+  const { examId, examResultId } = route.params;
+  useEffect(() => {
+    holdPortrait();
+    return releasePortrait;
+  }, []);
+  const session = useExamSession(examId, examResultId, makeSession);
+  const isLoading = useSessionValue(session, (s) => s.isLoading);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const [palette, setPalette] = useState<EngineState | null>(null);
+  const insets = useSafeAreaInsets();
+
+  useEffect(
+    () =>
+      session.onEvent((event) => {
+        switch (event.kind) {
+          case 'error':
+            _showError(event.text);
+            break;
+          case 'sectionNotice':
+            showNotice(event.text, { background: engine.warning });
+            break;
+          case 'blur':
+            Keyboard.dismiss();
+            break;
+          case 'sectionDialog':
+            setDialog('section');
+            break;
+          // Submission, its confirmation and proctoring are wired with the submission work.
+          case 'confirmSubmission':
+          case 'submit':
+          case 'loaded':
+          case 'pager':
+            break;
+        }
+      }),
+    [session],
+  );
+
+  // Back from the background, the clock shows the true time at once.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') session.resume();
+    });
+    return () => subscription.remove();
+  }, [session]);
+
+  const _showQuestionPalette = useCallback(() => setPalette(session.getSnapshot()), [session]);
+  const onCell = useCallback(
+    (index: number) => {
+      if (!session.tapPaletteCell(index)) return;
+      setPalette(null);
+      session.goToQuestion(index);
+    },
+    [session],
+  );
+  // The answer-sheet upload comes with the submission and upload work.
+  const onUpload = useCallback(() => undefined, []);
+
+  if (isLoading) return <LoadingView />;
+  const section = session.getSnapshot().sections[session.getSnapshot().currentSectionIndex];
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <ExamAppBar session={session} onExit={() => setDialog('exit')} />
+      <SectionTabs session={session} />
+      <QuestionHeader session={session} />
+      <QuestionPager session={session} onUpload={onUpload} />
+      <ActionBar session={session} onPalette={_showQuestionPalette} />
+      {palette ? (
+        <PaletteSheet
+          state={palette}
+          onClose={() => setPalette(null)}
+          onCell={onCell}
+          onFinalSubmit={() => setPalette(null)}
+        />
+      ) : null}
+      {dialog === 'section' ? (
+        <ConfirmDialog
+          title="Submit Section?"
+          message={`You are at the end of ${section?.name ?? ''}. Submitting will lock this section and move to the next. Continue?`}
+          confirm="Yes, Lock & Next"
+          confirmColour={engine.primary}
+          onCancel={() => setDialog(null)}
+          onConfirm={() => {
+            setDialog(null);
+            session.lockSectionAndMove();
+          }}
+        />
+      ) : null}
+      {dialog === 'exit' ? (
+        <ConfirmDialog
+          title="Exit Exam?"
+          message="Are you sure you want to pause and exit? Your progress is saved, but time will continue if this is a live exam."
+          confirm="Yes, Exit"
+          confirmColour={engine.danger}
+          onCancel={() => setDialog(null)}
+          onConfirm={() => {
+            setDialog(null);
+            navigation.goBack();
+          }}
+        />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', gap: 20 },
-  text: { fontSize: 15, fontWeight: '600', color: '#6B7280' },
+  screen: { flex: 1, backgroundColor: engine.surface },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: engine.white,
+    gap: 20,
+  },
+  loadingText: { fontSize: 15, fontWeight: '600', color: Colors.muted },
 });

@@ -1,0 +1,23 @@
+import { it } from 'node:test';
+import { loginAsDemo, openApp, startSystem } from '../support/system.ts';
+import { button, openFromDrawer, shown } from '../support/ui.ts';
+it('look', async () => {
+  const system = await startSystem();
+  const app = await openApp(system);
+  const page = app.page;
+  page.on('console', (m) => console.log('console:', m.text().slice(0, 300)));
+  page.on('pageerror', (e) => console.log('pageerror:', e.message));
+  await loginAsDemo(page);
+  await page.getByText('Login Successful!').waitFor({ state: 'hidden' });
+  await openFromDrawer(page, 'Mock Tests', 'Assessment Center');
+  await shown(page.getByRole('button', { name: /Start Test|Retake Test/ })).first().click();
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: '/tmp/shots/e1.png' });
+  await button(page, 'Save & Next').click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/shots/e2.png' });
+  await button(page, 'Question Palette').click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/shots/e3.png' });
+  await app.browser.close(); await system.stop();
+});
