@@ -15,8 +15,22 @@ export interface AppContext {
   timeZone: string;
 }
 
-/** The origin under which the app reaches this service, for absolute addresses in replies. */
+/** A plain host and optional port: a host name, an IPv4 address or a bracketed IPv6 address. */
+const PLAIN_HOST =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The origin under which the app reaches this service, for absolute addresses in replies: PUBLIC_URL
+ * when set; else the request's Host when it is a plain host and port; else the address the request
+ * came in on (a missing or odd Host never ends up in an address the service hands out).
+ */
 export function publicOrigin(ctx: AppContext, request: FastifyRequest): string {
   if (ctx.publicUrl) return ctx.publicUrl.replace(/\/+$/, '');
-  return `${request.protocol}://${request.host}`;
+  const host = request.headers.host;
+  if (typeof host === 'string' && host.length <= 260 && PLAIN_HOST.test(host)) {
+    return `${request.protocol}://${host}`;
+  }
+  const { localAddress = '127.0.0.1', localPort } = request.socket;
+  const address = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
+  return `${request.protocol}://${address}${localPort ? `:${localPort}` : ''}`;
 }

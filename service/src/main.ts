@@ -65,7 +65,7 @@ function loginRateLimit() {
   const max = Number(text);
   if (!Number.isInteger(max) || max < 0)
     throw new Error('LOGIN_RATE_LIMIT must be a whole number (0 = off).');
-  return max === 0 ? false : { max, timeWindowMs: 60_000 };
+  return max === 0 ? false : { max, timeWindowMs: 60_000, addressMax: max * 3 };
 }
 
 async function main(): Promise<void> {

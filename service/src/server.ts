@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 
 import formbody from '@fastify/formbody';
@@ -40,11 +42,13 @@ export interface ServerConfig {
   /** Key for signing checkout links; generated into dataDir when absent. */
   checkoutSecret?: string;
   logger?: boolean;
+  /** Where log lines go when `logger` is on; standard output by default. */
+  logStream?: { write(line: string): void };
   /** The clock, in milliseconds since the epoch; tests move it to reach deadlines and expiries. */
   now?: () => number;
   /** Password of the seeded students, used only when the database is seeded. */
   demoPassword?: string;
-  /** Login attempts allowed per IP address and typed identity; false turns the limit off. */
+  /** Login attempts allowed per IP address and identity, and per address overall; false turns the limit off. */
   loginRateLimit?: LoginRateLimit | false;
   /** Origin used in absolute addresses (logo, checkout); by default the request's own. */
   publicUrl?: string;
@@ -54,18 +58,44 @@ export interface ServerConfig {
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
-export const DEFAULT_LOGIN_RATE_LIMIT: LoginRateLimit = { max: 10, timeWindowMs: 60_000 };
+export const DEFAULT_LOGIN_RATE_LIMIT: LoginRateLimit = { max: 10, timeWindowMs: 60_000, addressMax: 30 };
 
-/** Request lines in the log never carry query strings or checkout tokens. */
-export function redactUrl(url: string): string {
-  const pathOnly = url.split('?')[0];
-  return pathOnly.replace(/^\/checkout\/[^/]+/, '/checkout/[redacted]');
+const CHECKOUT_PATH = /^\/checkout\/[^/]+/i;
+
+/** A path as the router reads it: percent-decoded (repeatedly), slashes collapsed, "." and ".." resolved. */
+function routedPath(pathOnly: string): string {
+  let decoded = pathOnly;
+  for (let round = 0; round < 5 && decoded.includes('%'); round++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(decoded);
+    } catch {
+      next = decoded.replace(/%([0-9a-f]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    }
+    if (next === decoded) break;
+    decoded = next;
+  }
+  return path.posix.normalize(`/${decoded.replace(/\\/g, '/')}`);
 }
 
-function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
+/**
+ * Request lines in the log never carry query strings or checkout tokens. The token is found on the
+ * path as routed, so "/%63heckout/…", "//checkout/…" or "/./checkout/…" are redacted too.
+ */
+export function redactUrl(url: string): string {
+  const pathOnly = url.split('?')[0];
+  const routed = routedPath(pathOnly);
+  return CHECKOUT_PATH.test(routed) ? routed.replace(CHECKOUT_PATH, '/checkout/[redacted]') : pathOnly;
+}
+
+function loggerOptions(
+  enabled: boolean | undefined,
+  stream: ServerConfig['logStream'],
+): FastifyServerOptions['logger'] {
   if (!enabled) return false;
   return {
     level: 'info',
+    ...(stream ? { stream } : {}),
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({
         method: req.method,
@@ -97,13 +127,33 @@ function frameworkMessage(err: FastifyError): string {
   }
 }
 
+/** Requests Node itself cannot parse (bad request line, headers too large) still get the JSON envelope. */
+function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large.']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive.']
+        : [400, 'The request could not be understood.'];
+  const body = encodeJson(failure(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const dataDir = path.resolve(config.dataDir);
   const now = config.now ?? Date.now;
   const db = openDatabase(dataDir);
   const app = Fastify({
-    logger: loggerOptions(config.logger),
+    logger: loggerOptions(config.logger, config.logStream),
     trustProxy: false,
+    clientErrorHandler: clientErrorReply,
     // Checkout tokens are longer than the router's default limit for one path segment.
     routerOptions: { maxParamLength: 600 },
     // Malformed addresses caught by the router still get the JSON envelope.

@@ -8,6 +8,28 @@ import { ApiError, badRequest } from './errors.ts';
 
 /** Largest answer sheet or proctoring photo accepted. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Uploads read at once; each may hold up to MAX_UPLOAD_BYTES in memory, so more are refused with 503. */
+export const MAX_CONCURRENT_UPLOADS = 4;
+
+/** A counter of uploads in progress: a semaphore that refuses instead of queueing. */
+export class UploadSlots {
+  private busy = 0;
+
+  constructor(readonly max: number) {}
+
+  /** Runs `work` in a free slot, or refuses with 503 when all are taken. */
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.busy >= this.max) {
+      throw new ApiError(503, 'Too many uploads at once. Please try again in a moment.');
+    }
+    this.busy += 1;
+    try {
+      return await work();
+    } finally {
+      this.busy -= 1;
+    }
+  }
+}
 
 export interface ImageKind {
   mimeType: string;
@@ -78,6 +100,11 @@ export function storeImage(uploadsDir: string, folder: string, bytes: Buffer, ki
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.writeFileSync(target, bytes, { mode: 0o600, flag: 'wx' });
   return storedName;
+}
+
+/** Removes a stored upload from disk; one already gone is no error. */
+export function removeStoredFile(uploadsDir: string, storedName: string): void {
+  fs.rmSync(path.join(uploadsDir, storedName), { force: true });
 }
 
 /** An image upload from a parsed form: present, not empty, and an image by its content. */

@@ -440,14 +440,23 @@ describe('a marked result through the endpoints', () => {
       expectForm(resultText, key, DECIMAL);
   });
 
-  it('ranks the attempt among every submitted attempt at the exam', () => {
+  it("ranks the attempt among each student's first submitted attempt at the exam", () => {
     const sqlite = new SqliteDatabase(path.join(service.dataDir, 'centre.sqlite'), { readonly: true });
     const scores = sqlite
-      .prepare('select total_score from attempts where exam_id = ? and submitted_at is not null')
+      .prepare(
+        `select a.total_score from attempts a where a.exam_id = ? and a.submitted_at is not null
+         and a.id = (select b.id from attempts b where b.student_id = a.student_id and b.exam_id = a.exam_id
+                     and b.submitted_at is not null order by b.submitted_at, b.id limit 1)`,
+      )
       .pluck()
       .all(FOUNDATION) as number[];
+    const attempts = sqlite
+      .prepare('select count(*) from attempts where exam_id = ? and submitted_at is not null')
+      .pluck()
+      .get(FOUNDATION) as number;
     sqlite.close();
     assert.ok(scores.length > 1, 'the seeded batch has sat this exam');
+    assert.ok(attempts > scores.length, 'the seeded demo student has retaken this exam');
     assert.equal(result.total_students, scores.length);
     assert.equal(result.rank, 1 + scores.filter((s) => s > 6.5).length);
     const percentile = (scores.filter((s) => s <= 6.5).length / scores.length) * 100;

@@ -31,6 +31,7 @@ describe('answer sheets and proctor logs', () => {
   let service: TestService;
   let token: string;
   let attemptId: number;
+  let proctoredId: number;
   let writtenId: number;
   let choiceId: number;
   before(async () => {
@@ -41,6 +42,8 @@ describe('answer sheets and proctor logs', () => {
     const questions = (start.body.data as Json).questions as Json[];
     writtenId = questions.find((q) => q.question_type === 'subjective')?.id as number;
     choiceId = questions[0].id as number;
+    const proctored = await get(`${service.api}/student-exams/start-exam/3`, token);
+    proctoredId = proctored.body.exam_result_id as number;
   });
   after(() => service.close());
 
@@ -171,7 +174,7 @@ describe('answer sheets and proctor logs', () => {
 
   it('keeps photo and strike logs with their time', async () => {
     const photo = new FormData();
-    photo.append('exam_result_id', String(attemptId));
+    photo.append('exam_result_id', String(proctoredId));
     photo.append('log_type', 'image');
     photo.append('image_file', new Blob([JPEG]), 'capture.jpg');
     const photoReply = await postMultipart(`${service.api}/student-exams/save-proctor-log`, photo, token);
@@ -179,7 +182,7 @@ describe('answer sheets and proctor logs', () => {
     service.clock.now += 5_000;
     const strike = await postForm(
       `${service.api}/student-exams/save-proctor-log`,
-      { exam_result_id: String(attemptId), log_type: 'tab_switch', warning_message: 'App minimized' },
+      { exam_result_id: String(proctoredId), log_type: 'tab_switch', warning_message: 'App minimized' },
       token,
     );
     assert.equal(strike.status, 200, strike.text);
@@ -189,7 +192,7 @@ describe('answer sheets and proctor logs', () => {
         `select l.log_type, l.message, l.created_at, u.stored_name from proctor_logs l
          left join uploads u on u.id = l.upload_id where l.attempt_id = ? order by l.id`,
       )
-      .all(attemptId) as {
+      .all(proctoredId) as {
       log_type: string;
       message: string | null;
       created_at: number;
@@ -217,7 +220,7 @@ describe('answer sheets and proctor logs', () => {
     it(`refuses ${b.case}`, async () => {
       const reply = await postForm(
         `${service.api}/student-exams/save-proctor-log`,
-        { exam_result_id: String(attemptId), ...b.fields },
+        { exam_result_id: String(proctoredId), ...b.fields },
         token,
       );
       assert.equal(reply.status, b.status, reply.text);
@@ -226,9 +229,10 @@ describe('answer sheets and proctor logs', () => {
   }
 
   it('takes a late photo shortly after submission, then no more uploads', async () => {
+    await postEmpty(`${service.api}/student-exams/submit-exam/${proctoredId}`, token);
     await postEmpty(`${service.api}/student-exams/submit-exam/${attemptId}`, token);
     const strike = {
-      exam_result_id: String(attemptId),
+      exam_result_id: String(proctoredId),
       log_type: 'tab_switch',
       warning_message: 'App minimized',
     };

@@ -17,6 +17,7 @@ export interface ResultDetails {
   questions: QuestionRow[];
   items: ResultItem[];
   answers: Map<number, StoredAnswer>;
+  /** The field of rank and percentile: other students' first attempts and this one. */
   examScores: number[];
 }
 
@@ -58,19 +59,48 @@ export async function resultDetails(
       timeTaken: row.time_taken,
     })),
     answers: new Map(answers.map((a) => [a.questionId, a])),
-    examScores: await examScores(db, exam.id),
+    examScores: await rankingField(db, exam.id, studentId, attempt.total_score ?? 0),
   };
 }
 
-/** Scores of every submitted attempt at an exam, the field for rank and percentile. */
-export async function examScores(db: Db, examId: number): Promise<number[]> {
+/**
+ * The scores a result is ranked among: each other student's first submitted attempt at the exam
+ * (retakes do not count), and this attempt's own score. One score per student.
+ */
+export async function rankingField(
+  db: Db,
+  examId: number,
+  studentId: number,
+  ownScore: number,
+): Promise<number[]> {
   const rows = await db
-    .selectFrom('attempts')
-    .select('total_score')
-    .where('exam_id', '=', examId)
-    .where('submitted_at', 'is not', null)
+    .selectFrom('attempts as a')
+    .select('a.total_score')
+    .where('a.exam_id', '=', examId)
+    .where('a.student_id', '!=', studentId)
+    .where('a.submitted_at', 'is not', null)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('attempts as b')
+            .select('b.id')
+            .whereRef('b.student_id', '=', 'a.student_id')
+            .whereRef('b.exam_id', '=', 'a.exam_id')
+            .where('b.submitted_at', 'is not', null)
+            .where((eb) =>
+              eb.or([
+                eb('b.submitted_at', '<', eb.ref('a.submitted_at')),
+                eb.and([
+                  eb('b.submitted_at', '=', eb.ref('a.submitted_at')),
+                  eb('b.id', '<', eb.ref('a.id')),
+                ]),
+              ]),
+            ),
+        ),
+      ),
+    )
     .execute();
-  return rows.map((row) => row.total_score ?? 0);
+  return [...rows.map((row) => row.total_score ?? 0), ownScore];
 }
 
 export interface HistoryRow {

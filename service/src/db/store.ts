@@ -105,9 +105,22 @@ export async function findCheckoutLink(db: Db, linkId: number): Promise<Checkout
   };
 }
 
-/** Uses the link (once only, even when two payments race) and enrols its student. */
-export async function completeCheckout(db: Db, linkId: number, now: number): Promise<boolean> {
+/**
+ * Uses the link (once only, even when two payments race) and enrols its student. A link of a
+ * package the student already owns (bought through another link) is left unused: nothing is paid twice.
+ */
+export async function completeCheckout(
+  db: Db,
+  linkId: number,
+  now: number,
+): Promise<'enrolled' | 'used' | 'owned'> {
   return db.transaction().execute(async (trx) => {
+    const link = await trx
+      .selectFrom('checkout_links')
+      .select(['student_id', 'package_id'])
+      .where('id', '=', linkId)
+      .executeTakeFirst();
+    if (link && (await isEnrolled(trx, link.student_id, link.package_id))) return 'owned';
     const used = await trx
       .updateTable('checkout_links')
       .set({ used_at: now })
@@ -116,7 +129,7 @@ export async function completeCheckout(db: Db, linkId: number, now: number): Pro
       .where('expires_at', '>', now)
       .returning(['student_id', 'package_id'])
       .executeTakeFirst();
-    if (!used) return false;
+    if (!used) return 'used';
     await trx
       .insertInto('enrolments')
       .values({
@@ -127,7 +140,7 @@ export async function completeCheckout(db: Db, linkId: number, now: number): Pro
       })
       .onConflict((oc) => oc.doNothing())
       .execute();
-    return true;
+    return 'enrolled';
   });
 }
 

@@ -16,9 +16,14 @@ import { ApiError, unprocessable } from '../errors.ts';
 import { bodyObject, textField } from '../input.ts';
 
 export interface LoginRateLimit {
+  /** Attempts per window for one IP address and one identity (as login reads it). */
   max: number;
   timeWindowMs: number;
+  /** Attempts per window for one IP address over all identities; three times `max` by default. */
+  addressMax?: number;
 }
+
+const TOO_MANY_LOGINS = 'Too many login attempts. Please wait a minute and try again.';
 
 const INVALID_LOGIN = 'Invalid email or password.';
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -33,10 +38,17 @@ export function normaliseIdentity(typed: string): { email: string } | { phone: s
   return /^\d{10}$/.test(digits) ? { phone: digits } : null;
 }
 
+/** The identity as login reads it, so "98765 43210", "+919876543210" and "09876543210" share one count. */
 function loginKey(request: FastifyRequest): string {
   const body = request.body as Record<string, unknown> | undefined;
-  const typed = body && typeof body.email === 'string' ? body.email.trim().toLowerCase().slice(0, 120) : '';
-  return `${request.ip}|${typed}`;
+  const typed = body && typeof body.email === 'string' ? body.email.slice(0, 120) : '';
+  const identity = normaliseIdentity(typed);
+  const key = !identity
+    ? `typed:${typed.trim().toLowerCase()}`
+    : 'email' in identity
+      ? `email:${identity.email}`
+      : `phone:${identity.phone}`;
+  return `${request.ip}|${key}`;
 }
 
 export function registerAccountRoutes(
@@ -51,13 +63,25 @@ export function registerAccountRoutes(
           timeWindow: rateLimit.timeWindowMs,
           hook: 'preHandler' as const,
           keyGenerator: loginKey,
-          errorResponseBuilder: () =>
-            new ApiError(429, 'Too many login attempts. Please wait a minute and try again.'),
+          errorResponseBuilder: () => new ApiError(429, TOO_MANY_LOGINS),
         }
-      : false,
+      : (false as const),
+  };
+  // One address trying many identities is limited as a whole as well.
+  const addressLimit = rateLimit
+    ? app.createRateLimit({
+        max: rateLimit.addressMax ?? rateLimit.max * 3,
+        timeWindow: rateLimit.timeWindowMs,
+        keyGenerator: (request) => `login-address|${request.ip}`,
+      })
+    : null;
+  const limitAddress = async (request: FastifyRequest) => {
+    if (!addressLimit) return;
+    const counted = await addressLimit(request);
+    if (!counted.isAllowed && counted.isExceeded) throw new ApiError(429, TOO_MANY_LOGINS);
   };
 
-  app.post('/login', { config: limit }, async (request, reply) => {
+  app.post('/login', { config: limit, preHandler: limitAddress }, async (request, reply) => {
     const body = bodyObject(request.body);
     const typed = textField(body, 'email');
     const password = textField(body, 'password');

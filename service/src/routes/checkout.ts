@@ -3,7 +3,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashNonce, verifyCheckoutToken } from '../checkout.ts';
 import type { AppContext } from '../context.ts';
 import { readBranding } from '../db/centre.ts';
-import { completeCheckout, findCheckoutLink, findPackage, type CheckoutLinkRow } from '../db/store.ts';
+import {
+  completeCheckout,
+  findCheckoutLink,
+  findPackage,
+  isEnrolled,
+  type CheckoutLinkRow,
+} from '../db/store.ts';
 import type { Package } from '../db/schema.ts';
 
 function escapeHtml(text: string): string {
@@ -53,6 +59,13 @@ async function page(ctx: AppContext, reply: FastifyReply, status: number, title:
     );
 }
 
+const ALREADY_OWNED = {
+  ok: false as const,
+  status: 409,
+  title: 'Already owned',
+  message: 'You already own this package.',
+};
+
 type LinkCheck =
   | { ok: true; link: CheckoutLinkRow; pkg: Package }
   | { ok: false; status: number; title: string; message: string };
@@ -87,7 +100,10 @@ async function checkLink(ctx: AppContext, token: string): Promise<LinkCheck> {
     };
   }
   const pkg = await findPackage(ctx.db, link.packageId);
-  return pkg ? { ok: true, link, pkg } : invalid;
+  if (!pkg) return invalid;
+  // Another link of the same package may have been paid since this one was made.
+  if (await isEnrolled(ctx.db, link.studentId, pkg.id)) return ALREADY_OWNED;
+  return { ok: true, link, pkg };
 }
 
 export function registerCheckoutRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -123,7 +139,12 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: AppContext) {
     const check = await checkLink(ctx, (request.params as { token: string }).token);
     if (!check.ok)
       return page(ctx, reply, check.status, check.title, `<h1>${check.title}</h1><p>${check.message}</p>`);
-    if (!(await completeCheckout(ctx.db, check.link.id, ctx.now()))) {
+    const outcome = await completeCheckout(ctx.db, check.link.id, ctx.now());
+    if (outcome === 'owned') {
+      const { status, title, message } = ALREADY_OWNED;
+      return page(ctx, reply, status, title, `<h1>${title}</h1><p>${message}</p>`);
+    }
+    if (outcome === 'used') {
       return page(
         ctx,
         reply,

@@ -5,7 +5,12 @@ import type { AppContext } from '../context.ts';
 import { closeExpiredAttempts } from '../db/attempts.ts';
 import { listClasses, listMaterials } from '../db/content.ts';
 import { liveExams } from '../db/exams.ts';
-import { centreAveragePercentage, examScores, studentCategoryStats, studentResults } from '../db/results.ts';
+import {
+  centreAveragePercentage,
+  rankingField,
+  studentCategoryStats,
+  studentResults,
+} from '../db/results.ts';
 import { success } from '../envelope.ts';
 import { dec } from '../json.ts';
 import { rankAndPercentile } from '../scoring.ts';
@@ -29,13 +34,11 @@ export function registerDashboardRoutes(
     const now = ctx.now();
     await closeExpiredAttempts(ctx.db, student.id, now);
     const results = await studentResults(ctx.db, student.id);
-    const scoresByExam = new Map<number, number[]>();
-    for (const examId of new Set(results.map((r) => r.examId))) {
-      scoresByExam.set(examId, await examScores(ctx.db, examId));
+    const percentiles: number[] = [];
+    for (const r of results) {
+      const field = await rankingField(ctx.db, r.examId, student.id, r.totalScore);
+      percentiles.push(rankAndPercentile(r.totalScore, field).percentile);
     }
-    const percentiles = results.map(
-      (r) => rankAndPercentile(r.totalScore, scoresByExam.get(r.examId) ?? []).percentile,
-    );
     const mean = (values: number[]) =>
       values.length ? values.reduce((a, b) => a + b, 0) / values.length : 0;
     const questionCount = results.reduce((sum, r) => sum + r.questionCount, 0);

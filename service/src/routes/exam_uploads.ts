@@ -3,16 +3,28 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 import { currentStudent } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { DEADLINE_GRACE_MS, findOwnAttempt } from '../db/attempts.ts';
-import { examQuestions } from '../db/exams.ts';
+import { examQuestions, findExam } from '../db/exams.ts';
 import type { Attempt } from '../db/schema.ts';
-import { addProctorLog, recordUpload } from '../db/uploads.ts';
+import { addProctorLog, addProctorPhoto, pruneAnswerSheets, recordUpload } from '../db/uploads.ts';
 import { success } from '../envelope.ts';
 import { ApiError, badRequest, conflict, notFound, unprocessable } from '../errors.ts';
 import { bodyObject, idFromText, textField } from '../input.ts';
-import { readMultipartForm, requireImage, storeImage, type MultipartForm } from '../uploads.ts';
+import {
+  MAX_CONCURRENT_UPLOADS,
+  readMultipartForm,
+  removeStoredFile,
+  requireImage,
+  storeImage,
+  UploadSlots,
+  type MultipartForm,
+} from '../uploads.ts';
 
 /** Photos still in flight when an attempt is submitted are kept for this long afterwards. */
 const LATE_PROCTOR_LOG_MS = 2 * 60_000;
+/** At most one proctor photo per attempt in this time. */
+const PROCTOR_PHOTO_GAP_MS = 10_000;
+/** Answer sheets kept per question of an attempt (besides the one the saved answer names). */
+const SHEETS_KEPT_PER_QUESTION = 5;
 
 async function ownAttempt(
   ctx: AppContext,
@@ -34,8 +46,14 @@ export function registerExamUploadRoutes(
   ctx: AppContext,
   auth: preHandlerAsyncHookHandler,
 ) {
+  const slots = new UploadSlots(MAX_CONCURRENT_UPLOADS);
+
   app.post('/student-exams/upload-answer-file', { preHandler: auth }, async (request) => {
     requireMultipart(request);
+    return slots.run(() => uploadAnswerSheet(request));
+  });
+
+  async function uploadAnswerSheet(request: FastifyRequest) {
     const form = await readMultipartForm(request, 'answer_file');
     const attempt = await ownAttempt(ctx, request, form.fields.exam_result_id);
     if (attempt.submitted_at !== null) throw conflict('This attempt has already been submitted.');
@@ -59,14 +77,23 @@ export function registerExamUploadRoutes(
       sizeBytes: image.bytes.length,
       at: now,
     });
+    for (const dropped of await pruneAnswerSheets(ctx.db, attempt.id, questionId, SHEETS_KEPT_PER_QUESTION)) {
+      removeStoredFile(ctx.uploadsDir, dropped);
+    }
     return success({ file_path: storedName }, 'Answer sheet uploaded.', { file_path: storedName });
-  });
+  }
 
   app.post('/student-exams/save-proctor-log', { preHandler: auth }, async (request) => {
-    const form: MultipartForm = request.isMultipart()
-      ? await readMultipartForm(request, 'image_file')
-      : { fields: formFields(request.body), file: null };
+    if (!request.isMultipart())
+      return saveProctorLog(request, { fields: formFields(request.body), file: null });
+    return slots.run(async () => saveProctorLog(request, await readMultipartForm(request, 'image_file')));
+  });
+
+  async function saveProctorLog(request: FastifyRequest, form: MultipartForm) {
     const attempt = await ownAttempt(ctx, request, form.fields.exam_result_id);
+    if ((await findExam(ctx.db, attempt.exam_id))?.proctor !== 1) {
+      throw unprocessable('This exam is not proctored.');
+    }
     const now = ctx.now();
     if (attempt.submitted_at !== null && now > attempt.submitted_at + LATE_PROCTOR_LOG_MS) {
       throw conflict('This attempt has already been submitted.');
@@ -75,16 +102,21 @@ export function registerExamUploadRoutes(
     if (logType === 'image') {
       const image = requireImage(form, 'image_file');
       const storedName = storeImage(ctx.uploadsDir, 'proctor', image.bytes, image.kind);
-      const uploadId = await recordUpload(ctx.db, {
-        attemptId: attempt.id,
-        questionId: null,
-        kind: 'proctor_photo',
-        storedName,
-        mimeType: image.kind.mimeType,
-        sizeBytes: image.bytes.length,
-        at: now,
-      });
-      await addProctorLog(ctx.db, { attemptId: attempt.id, logType, message: null, uploadId, at: now });
+      const kept = await addProctorPhoto(
+        ctx.db,
+        {
+          attemptId: attempt.id,
+          storedName,
+          mimeType: image.kind.mimeType,
+          sizeBytes: image.bytes.length,
+          at: now,
+        },
+        PROCTOR_PHOTO_GAP_MS,
+      );
+      if (!kept) {
+        removeStoredFile(ctx.uploadsDir, storedName);
+        throw new ApiError(429, 'Proctor photos are taken at most once every 10 seconds.');
+      }
     } else if (logType === 'tab_switch') {
       if (form.file) throw badRequest('A strike log carries no file.');
       const message = (form.fields.warning_message ?? '').slice(0, 500) || null;
@@ -93,7 +125,7 @@ export function registerExamUploadRoutes(
       throw badRequest('"log_type" must be image or tab_switch.');
     }
     return success(null, 'Proctor log saved.');
-  });
+  }
 }
 
 function formFields(body: unknown): Record<string, string> {

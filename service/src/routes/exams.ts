@@ -79,6 +79,22 @@ function deadlineFor(exam: Exam, sections: SectionRow[], startedAt: number): num
   return exam.duration_minutes > 0 ? startedAt + exam.duration_minutes * 60_000 : null;
 }
 
+/** When a strict exam's section ends on the back-to-back timeline from the start; null when it has no own clock. */
+function sectionEndFor(
+  exam: Exam,
+  sections: SectionRow[],
+  categoryId: number,
+  startedAt: number,
+): number | null {
+  if (exam.is_subject_timer !== 1) return null;
+  let end = startedAt;
+  for (const section of sections) {
+    end += section.durationSeconds * 1000;
+    if (section.id === categoryId) return end;
+  }
+  return null;
+}
+
 /** Checks a saved answer's shape against its question type and returns it in stored form. */
 async function normaliseSelection(
   ctx: AppContext,
@@ -225,6 +241,13 @@ export function registerExamRoutes(app: FastifyInstance, ctx: AppContext, auth: 
     }
     const question = (await examQuestions(ctx.db, attempt.exam_id)).find((q) => q.id === questionId);
     if (!question) throw unprocessable('This question is not part of the exam.');
+    const exam = await findExam(ctx.db, attempt.exam_id);
+    const sectionEnd = exam
+      ? sectionEndFor(exam, await examSections(ctx.db, exam.id), question.categoryId, attempt.started_at)
+      : null;
+    if (sectionEnd !== null && now > sectionEnd + DEADLINE_GRACE_MS) {
+      throw conflict('Time is up for this section; its answers can no longer be changed.');
+    }
     const selected = await normaliseSelection(ctx, question, attempt.id, body.selected_option);
     await saveAnswer(ctx.db, { attemptId: attempt.id, questionId, selected, status, at: now });
     return success({ question_id: questionId, status }, 'Answer saved.');

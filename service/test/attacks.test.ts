@@ -1,0 +1,466 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { describe, it } from 'node:test';
+
+import SqliteDatabase from 'better-sqlite3';
+
+import { makeLogoPng } from '../src/assets.ts';
+import type { ServerConfig } from '../src/server.ts';
+import {
+  DEMO,
+  get,
+  login,
+  NEW_STUDENT,
+  postEmpty,
+  postForm,
+  postJson,
+  postMultipart,
+  startService,
+  type TestService,
+} from './helpers.ts';
+
+type Json = Record<string, unknown>;
+
+/** Exam ids of the seeded centre. */
+const FOUNDATION = 1;
+const SPRINT = 2;
+const PROCTORED = 3;
+const PNG = makeLogoPng(16);
+const JEE_PACKAGE = 1;
+
+/** One value read straight from the service's database file. */
+function readDb(service: TestService, sql: string): unknown {
+  const sqlite = new SqliteDatabase(path.join(service.dataDir, 'centre.sqlite'), { readonly: true });
+  try {
+    return sqlite.prepare(sql).pluck().get();
+  } finally {
+    sqlite.close();
+  }
+}
+
+interface Attack {
+  name: string;
+  config?: Partial<ServerConfig>;
+  run: (service: TestService) => Promise<void>;
+}
+
+const TOO_MANY_LOGINS = {
+  status: 'error',
+  message: 'Too many login attempts. Please wait a minute and try again.',
+};
+
+async function loginStatus(service: TestService, identity: string, password = 'wrong-guess') {
+  return postForm(`${service.api}/login`, { email: identity, password });
+}
+
+/** Starts (or resumes) an exam as the new student: the attempt id and the questions with their sections. */
+async function startExam(service: TestService, examId: number, token?: string) {
+  const session = token ?? (await login(service, NEW_STUDENT.email, NEW_STUDENT.password));
+  const reply = await get(`${service.api}/student-exams/start-exam/${examId}`, session);
+  assert.equal(reply.status, 200, reply.text);
+  const data = reply.body.data as { questions: Json[]; exam_details: { sections: Json[] } };
+  return {
+    token: session,
+    attemptId: reply.body.exam_result_id as number,
+    questions: data.questions.map((q) => ({ id: q.id as number, categoryId: q.category_id as number })),
+    sectionIds: data.exam_details.sections.map((s) => s.id as number),
+  };
+}
+
+function saveBlank(
+  service: TestService,
+  token: string,
+  attemptId: number,
+  examId: number,
+  questionId: number,
+) {
+  return postJson(
+    `${service.api}/student-exams/save-answer`,
+    {
+      exam_result_id: attemptId,
+      exam_id: examId,
+      question_id: questionId,
+      selected_option: '',
+      status: 'review',
+    },
+    token,
+  );
+}
+
+function photoForm(attemptId: number) {
+  const form = new FormData();
+  form.append('exam_result_id', String(attemptId));
+  form.append('log_type', 'image');
+  form.append('image_file', new Blob([new Uint8Array(PNG)]), 'capture.png');
+  return form;
+}
+
+function sheetForm(attemptId: number, questionId: number) {
+  const form = new FormData();
+  form.append('exam_result_id', String(attemptId));
+  form.append('question_id', String(questionId));
+  form.append('answer_file', new Blob([new Uint8Array(PNG)]), 'sheet.png');
+  return form;
+}
+
+function storedFiles(service: TestService, folder: string): string[] {
+  const dir = path.join(service.dataDir, 'uploads', folder);
+  return fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .map((name) => `${folder}/${name}`)
+        .sort()
+    : [];
+}
+
+/** An answer-sheet upload whose body is left open after its first field, so it holds its place. */
+function openUpload(service: TestService, token: string, attemptId: number, questionId: number) {
+  const boundary = 'held-upload-boundary';
+  const request = http.request(`${service.api}/student-exams/upload-answer-file`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      'Transfer-Encoding': 'chunked',
+    },
+  });
+  const status = new Promise<number>((resolve, reject) => {
+    request.on('response', (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    request.on('error', reject);
+  });
+  const field = (name: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  request.write(field('exam_result_id', String(attemptId)));
+  return {
+    status,
+    finish: () => {
+      request.write(field('question_id', String(questionId)));
+      request.write(
+        `--${boundary}\r\nContent-Disposition: form-data; name="answer_file"; filename="s.png"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      );
+      request.write(PNG);
+      request.end(`\r\n--${boundary}--\r\n`);
+    },
+  };
+}
+
+/** A GET with the path sent exactly as given (fetch would tidy "/./" away). */
+function rawGet(service: TestService, rawPath: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const { port } = new URL(service.baseUrl);
+    const request = http.request({ host: '127.0.0.1', port, path: rawPath, headers }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+/** Sends bytes as they are over a fresh connection; the status and body of the reply. */
+function rawExchange(service: TestService, requestText: string) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const { port } = new URL(service.baseUrl);
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(requestText));
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('close', () =>
+      resolve({ status: Number(text.split(' ')[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4) }),
+    );
+    socket.on('error', reject);
+  });
+}
+
+const logLines: string[] = [];
+const TOKEN = 'eyJsaW5rIjo5fQ.c2VjcmV0LXNpZ25hdHVyZQ';
+
+const attacks: Attack[] = [
+  {
+    name: 'login limit: spellings of one phone number share one count',
+    config: { loginRateLimit: { max: 3, timeWindowMs: 60_000, addressMax: 100 } },
+    run: async (service) => {
+      for (const typed of [DEMO.phone, '98765 43210', '+919876543210']) {
+        assert.equal((await loginStatus(service, typed)).status, 401);
+      }
+      const fourth = await loginStatus(service, '09876543210', DEMO.password);
+      assert.equal(fourth.status, 429);
+      assert.deepEqual(fourth.body, TOO_MANY_LOGINS);
+    },
+  },
+  {
+    name: 'login limit: one address trying many identities is limited overall',
+    config: { loginRateLimit: { max: 3, timeWindowMs: 60_000, addressMax: 5 } },
+    run: async (service) => {
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await loginStatus(service, `nobody${i}@student.test`)).status, 401);
+      }
+      const sixth = await loginStatus(service, DEMO.email, DEMO.password);
+      assert.equal(sixth.status, 429);
+      assert.deepEqual(sixth.body, TOO_MANY_LOGINS);
+    },
+  },
+  {
+    name: 'strict mode: a save to a section whose time has run out is refused',
+    run: async (service) => {
+      const { token, attemptId, questions, sectionIds } = await startExam(service, SPRINT);
+      const [first, second] = sectionIds.map((id) => questions.find((q) => q.categoryId === id)!.id);
+      // Sections of 2 minutes run back to back: the first ends at 120 s, with the usual 10 s of grace.
+      service.clock.now += 125_000;
+      assert.equal((await saveBlank(service, token, attemptId, SPRINT, first)).status, 200);
+      service.clock.now += 6_000;
+      const late = await saveBlank(service, token, attemptId, SPRINT, first);
+      assert.equal(late.status, 409);
+      assert.deepEqual(late.body, {
+        status: 'error',
+        message: 'Time is up for this section; its answers can no longer be changed.',
+      });
+      assert.equal((await saveBlank(service, token, attemptId, SPRINT, second)).status, 200);
+    },
+  },
+  {
+    name: 'checkout: an older link of a package bought through a newer one takes no payment',
+    run: async (service) => {
+      const token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+      const link = async () =>
+        (await get(`${service.api}/student-store/get-magic-link/${JEE_PACKAGE}`, token)).body
+          .checkout_url as string;
+      const older = await link();
+      const newer = await link();
+      assert.equal((await fetch(`${newer}/pay`, { method: 'POST' })).status, 200);
+      for (const [method, url] of [
+        ['GET', older],
+        ['POST', `${older}/pay`],
+      ]) {
+        const response = await fetch(url, { method });
+        const html = await response.text();
+        assert.equal(response.status, 409, `${method} ${html}`);
+        assert.match(html, /You already own this package\./);
+        assert.doesNotMatch(html, /You are enrolled!|Pay ₹/);
+      }
+      assert.equal(readDb(service, 'select count(*) from checkout_links where used_at is not null'), 1);
+    },
+  },
+  {
+    name: "results: another student's retakes move neither rank nor the number of students",
+    run: async (service) => {
+      const demo = await login(service);
+      const history = (await get(`${service.api}/student-exams/history`, demo)).body.data as Json[];
+      const demoFirst = history.filter((row) => row.exam_id === FOUNDATION).at(-1)!.result_id as number;
+      const result = async (token: string, id: number) =>
+        (await get(`${service.api}/student-exams/result/${id}`, token)).body.data as Json;
+      const before = await result(demo, demoFirst);
+
+      const newcomer = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+      const resultIds: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const { attemptId } = await startExam(service, FOUNDATION, newcomer);
+        assert.equal(
+          (await postEmpty(`${service.api}/student-exams/submit-exam/${attemptId}`, newcomer)).status,
+          200,
+        );
+        resultIds.push(attemptId);
+        service.clock.now += 60_000;
+      }
+      const afterRetakes = await result(demo, demoFirst);
+      assert.equal(afterRetakes.total_students, (before.total_students as number) + 1);
+      assert.equal(afterRetakes.rank, before.rank);
+      const first = await result(newcomer, resultIds[0]);
+      const retake = await result(newcomer, resultIds[2]);
+      assert.equal(retake.total_students, afterRetakes.total_students);
+      assert.deepEqual([retake.rank, retake.percentile], [first.rank, first.percentile]);
+    },
+  },
+  {
+    name: 'uploads: proctor photos faster than one per 10 seconds are refused and not kept',
+    run: async (service) => {
+      const { token, attemptId } = await startExam(service, PROCTORED);
+      const url = `${service.api}/student-exams/save-proctor-log`;
+      assert.equal((await postMultipart(url, photoForm(attemptId), token)).status, 200);
+      service.clock.now += 9_000;
+      const fast = await postMultipart(url, photoForm(attemptId), token);
+      assert.equal(fast.status, 429);
+      assert.deepEqual(fast.body, {
+        status: 'error',
+        message: 'Proctor photos are taken at most once every 10 seconds.',
+      });
+      assert.equal(storedFiles(service, 'proctor').length, 1);
+      service.clock.now += 1_000;
+      assert.equal((await postMultipart(url, photoForm(attemptId), token)).status, 200);
+      assert.equal(storedFiles(service, 'proctor').length, 2);
+    },
+  },
+  {
+    name: 'uploads: proctor logs of an exam that is not proctored are refused',
+    run: async (service) => {
+      const { token, attemptId } = await startExam(service, FOUNDATION);
+      const url = `${service.api}/student-exams/save-proctor-log`;
+      const strike = await postForm(
+        url,
+        { exam_result_id: String(attemptId), log_type: 'tab_switch' },
+        token,
+      );
+      const photo = await postMultipart(url, photoForm(attemptId), token);
+      for (const reply of [strike, photo]) {
+        assert.equal(reply.status, 422, reply.text);
+        assert.deepEqual(reply.body, { status: 'error', message: 'This exam is not proctored.' });
+      }
+      assert.deepEqual(storedFiles(service, 'proctor'), []);
+    },
+  },
+  {
+    name: 'uploads: only the latest five answer sheets of a question stay on disk, and the saved one',
+    run: async (service) => {
+      const { token, attemptId } = await startExam(service, FOUNDATION);
+      const start = await get(`${service.api}/student-exams/start-exam/${FOUNDATION}`, token);
+      const written = ((start.body.data as Json).questions as Json[]).find(
+        (q) => q.question_type === 'subjective',
+      )!.id as number;
+      const upload = async () =>
+        (
+          await postMultipart(
+            `${service.api}/student-exams/upload-answer-file`,
+            sheetForm(attemptId, written),
+            token,
+          )
+        ).body.file_path as string;
+      const save = (file: string) =>
+        postJson(
+          `${service.api}/student-exams/save-answer`,
+          {
+            exam_result_id: attemptId,
+            exam_id: FOUNDATION,
+            question_id: written,
+            selected_option: { text: '', file },
+            status: 'answered',
+          },
+          token,
+        );
+      const sheets = [await upload()];
+      assert.equal((await save(sheets[0])).status, 200);
+      for (let i = 0; i < 6; i++) sheets.push(await upload());
+      assert.deepEqual(storedFiles(service, 'answer-sheets'), [sheets[0], ...sheets.slice(2)].sort());
+      assert.equal((await save(sheets[1])).status, 422);
+      assert.equal((await save(sheets[6])).status, 200);
+    },
+  },
+  {
+    name: 'uploads: more than four at once are refused with 503',
+    run: async (service) => {
+      const { token, attemptId } = await startExam(service, FOUNDATION);
+      const start = await get(`${service.api}/student-exams/start-exam/${FOUNDATION}`, token);
+      const written = ((start.body.data as Json).questions as Json[]).find(
+        (q) => q.question_type === 'subjective',
+      )!.id as number;
+      const held = Array.from({ length: 4 }, () => openUpload(service, token, attemptId, written));
+      const url = `${service.api}/student-exams/upload-answer-file`;
+      // The held uploads take their places as soon as the service has read their headers.
+      let refused;
+      try {
+        for (let i = 0; i < 200 && !refused; i++) {
+          const reply = await postMultipart(url, sheetForm(attemptId, written), token);
+          if (reply.status === 503) refused = reply;
+          else await sleep(10);
+        }
+      } finally {
+        for (const upload of held) upload.finish();
+      }
+      assert.deepEqual(await Promise.all(held.map((upload) => upload.status)), [200, 200, 200, 200]);
+      assert.ok(refused, 'a fifth upload at once was taken');
+      assert.deepEqual(refused.body, {
+        status: 'error',
+        message: 'Too many uploads at once. Please try again in a moment.',
+      });
+      assert.equal((await postMultipart(url, sheetForm(attemptId, written), token)).status, 200);
+    },
+  },
+  {
+    name: 'log: a checkout token is redacted however its path is spelt',
+    config: { logger: true, logStream: { write: (line) => void logLines.push(line) } },
+    run: async (service) => {
+      const spellings = [
+        `/checkout/${TOKEN}`,
+        `/%63heckout/${TOKEN}`,
+        `//checkout/${TOKEN}`,
+        `/./checkout/${TOKEN}`,
+        `/api/../checkout/${TOKEN}/pay`,
+        `/%2563heckout/${TOKEN}`,
+        `/check%6Fut/${TOKEN}?x=1`,
+      ];
+      for (const spelling of spellings) await rawGet(service, spelling);
+      const requestLines = logLines.filter((line) => line.includes('"req":'));
+      assert.equal(requestLines.length, spellings.length);
+      for (const line of requestLines) assert.match(line, /"url":"\/checkout\/\[redacted\]/);
+      assert.ok(!logLines.join('').includes(TOKEN.slice(0, 12)), 'a token reached the log');
+    },
+  },
+  {
+    name: 'addresses: a Host that is not a plain host and port never reaches a handed-out address',
+    run: async (service) => {
+      const token = await login(service);
+      const checkoutUrl = async (host: string) => {
+        const reply = await rawGet(service, '/api/student-store/get-magic-link/1', {
+          Host: host,
+          Authorization: `Bearer ${token}`,
+        });
+        return (JSON.parse(reply.text) as Json).checkout_url as string;
+      };
+      const logoUrl = async (host: string) =>
+        ((JSON.parse((await rawGet(service, '/api/app-config', { Host: host })).text) as Json).data as Json)
+          .logo_url as string;
+      for (const host of ['attacker.example:443/x?', 'attacker.example@centre.test', 'a b', 'x:80:90']) {
+        assert.match(await checkoutUrl(host), new RegExp(`^${service.baseUrl}/checkout/[^/?#@]+$`), host);
+        assert.equal(await logoUrl(host), `${service.baseUrl}/static/logo.png`, host);
+      }
+      // HTTP/1.0 allows a request without any Host header.
+      const bare = JSON.parse((await rawExchange(service, 'GET /api/app-config HTTP/1.0\r\n\r\n')).body) as {
+        data: Json;
+      };
+      assert.equal(bare.data.logo_url, `${service.baseUrl}/static/logo.png`);
+      for (const host of ['centre.example:8080', '192.168.1.20:8080', '[::1]:8080', 'centre.example']) {
+        assert.equal(await logoUrl(host), `http://${host}/static/logo.png`);
+      }
+    },
+  },
+  {
+    name: 'envelope: requests Node cannot parse are answered in the JSON envelope',
+    run: async (service) => {
+      const cases = [
+        { text: 'NOT A REQUEST\r\n\r\n', status: 400, message: 'The request could not be understood.' },
+        {
+          text: `GET /api/app-config HTTP/1.1\r\nHost: x\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`,
+          status: 431,
+          message: 'The request headers are too large.',
+        },
+      ];
+      for (const { text, status, message } of cases) {
+        const reply = await rawExchange(service, text);
+        assert.equal(reply.status, status);
+        assert.deepEqual(JSON.parse(reply.body), { status: 'error', message });
+      }
+    },
+  },
+];
+
+describe('attacks on the service', () => {
+  for (const attack of attacks) {
+    it(attack.name, async () => {
+      const service = await startService(attack.config);
+      try {
+        await attack.run(service);
+      } finally {
+        await service.close();
+      }
+    });
+  }
+});
