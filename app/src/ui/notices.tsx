@@ -7,6 +7,8 @@ export interface NoticeOptions {
   background?: string;
   /** How long the notice stays, in milliseconds. */
   durationMs?: number;
+  /** Extra space under the notice, to keep a screen's bottom bar free (the exam's action bar). */
+  lift?: number;
 }
 
 interface Notice extends NoticeOptions {
@@ -45,7 +47,11 @@ export function NoticeHost() {
       visible={notice !== null}
       onDismiss={() => setNotice(null)}
       duration={notice?.durationMs ?? 4000}
-      style={[styles.notice, notice?.background ? { backgroundColor: notice.background } : null]}
+      style={[
+        styles.notice,
+        notice?.background ? { backgroundColor: notice.background } : null,
+        notice?.lift ? { marginBottom: styles.notice.marginBottom + notice.lift } : null,
+      ]}
       accessibilityLiveRegion="polite"
     >
       {notice?.message ?? ''}

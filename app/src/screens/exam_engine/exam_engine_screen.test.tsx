@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { sessionToken } from '../../services/local_store';
@@ -567,7 +567,7 @@ describe('ExamEngineScreen strict timer', () => {
     expect(await screen.findByText(notice)).toBeTruthy();
     expect(screen.getByText('3 OF 4')).toBeTruthy();
     expect(clockText().props.children).toBe('01:00');
-    expect(screen.getByRole('tab', { name: 'Physics' })).toBeDisabled();
+    expect(within(screen.getByRole('tab', { name: 'Physics' })).getByText('00:00')).toBeTruthy();
     advance(1000);
     expect(clockText().props.children).toBe('00:59');
   });

@@ -17,9 +17,12 @@ import { SectionTabs } from './parts/section_tabs';
 import type { EngineState, ExamSession } from './session/exam_session';
 import { useExamSession, useSessionValue } from './use_exam_session';
 
+// The engine's notices stand above its action bar, which stays usable under them.
+const ABOVE_ACTION_BAR = 68;
+
 /** The red notice of the engine's refusals and failures. */
 export function _showError(text: string): void {
-  showNotice(text, { background: engine.danger });
+  showNotice(text, { background: engine.danger, lift: ABOVE_ACTION_BAR });
 }
 
 type Dialog = 'section' | 'exit' | null;
@@ -60,7 +63,7 @@ export function ExamEngineScreen({ navigation, route, makeSession }: ExamEngineS
             _showError(event.text);
             break;
           case 'sectionNotice':
-            showNotice(event.text, { background: engine.warning });
+            showNotice(event.text, { background: engine.warning, lift: ABOVE_ACTION_BAR });
             break;
           case 'blur':
             Keyboard.dismiss();

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { engine, tint } from '../../../ui/theme';
@@ -9,19 +10,21 @@ import { useSessionValue } from '../use_exam_session';
 
 const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
-/** The clock: red on a red tint below five minutes. Redraws each second, on its own. */
+const TimerIcon = memo(function TimerIcon({ urgent }: { urgent: boolean }) {
+  return <MaterialIcons name="timer" size={16} color={urgent ? engine.danger : engine.ink} />;
+});
+
+/**
+ * The clock: red on a red tint below five minutes. It redraws each second on its own, and only its
+ * text changes then: the icon and the styles change at the five-minute mark.
+ */
 export function ClockChip({ session }: { session: ExamSession }) {
   const seconds = useSessionValue(session, displayTime);
   const urgent = seconds < 300;
-  const colour = urgent ? engine.danger : engine.ink;
   return (
-    <View
-      style={[styles.clock, urgent ? styles.clockUrgent : styles.clockCalm]}
-      accessibilityLabel={`Time left ${formatTime(seconds)}`}
-      testID="clock-chip"
-    >
-      <MaterialIcons name="timer" size={16} color={colour} />
-      <Text style={[styles.clockText, { color: colour }]}>{formatTime(seconds)}</Text>
+    <View style={urgent ? styles.clockUrgent : styles.clockCalm} testID="clock-chip">
+      <TimerIcon urgent={urgent} />
+      <Text style={urgent ? styles.clockTextUrgent : styles.clockTextCalm}>{formatTime(seconds)}</Text>
     </View>
   );
 }
@@ -73,6 +76,17 @@ export function ExamAppBar({ session, onExit }: ExamAppBarProps) {
   );
 }
 
+const CLOCK = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 6,
+  paddingHorizontal: 10,
+  paddingVertical: 6,
+  borderRadius: 10,
+  borderWidth: 1,
+} as const;
+const CLOCK_TEXT = { fontFamily: MONO, fontWeight: 'bold', fontSize: 15 } as const;
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: engine.white },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 16 },
@@ -88,18 +102,10 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
   pillText: { fontSize: 12, fontWeight: '700' },
-  clock: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 10,
-    borderWidth: 1,
-  },
-  clockCalm: { backgroundColor: engine.surface, borderColor: engine.border },
-  clockUrgent: { backgroundColor: tint(engine.danger, 0.1), borderColor: tint(engine.danger, 0.3) },
-  clockText: { fontFamily: MONO, fontWeight: 'bold', fontSize: 15 },
+  clockCalm: { ...CLOCK, backgroundColor: engine.surface, borderColor: engine.border },
+  clockUrgent: { ...CLOCK, backgroundColor: tint(engine.danger, 0.1), borderColor: tint(engine.danger, 0.3) },
+  clockTextCalm: { ...CLOCK_TEXT, color: engine.ink },
+  clockTextUrgent: { ...CLOCK_TEXT, color: engine.danger },
   track: { height: 4, backgroundColor: engine.surface },
   fill: { height: 4, backgroundColor: engine.primary },
 });

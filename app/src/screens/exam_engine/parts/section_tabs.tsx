@@ -24,7 +24,7 @@ const SectionTab = memo(function SectionTab({ section, current, strict, onPress 
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={section.name}
-      accessibilityState={{ selected: current, disabled: section.locked }}
+      aria-selected={current}
       onPress={onPress}
       style={[styles.tab, look]}
     >

@@ -20,7 +20,7 @@ function Tab(props: { label: string; icon: IconName; selected: boolean; onPress:
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={props.label}
-      accessibilityState={{ selected: props.selected }}
+      aria-selected={props.selected}
       onPress={props.onPress}
       style={[styles.tab, props.selected && styles.tabSelected]}
     >

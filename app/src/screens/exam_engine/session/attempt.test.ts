@@ -65,6 +65,7 @@ describe('takeInAttempt: the shape of the payload', () => {
       sections: [],
       questionSectionIndex: [],
       questionStatus: [],
+      answers: [],
     });
   });
 
@@ -281,5 +282,46 @@ describe('hasAnswered', () => {
     ['an object without text or file', {}, false],
   ])('%s → %s', (_name, answer, expected) => {
     expect(hasAnswered(answer)).toBe(expected);
+  });
+});
+
+describe('takeInAttempt: the saved answers of a reopened attempt', () => {
+  const questions = [
+    question(101, 1, { question_type: 'mcq' }),
+    question(102, 1, { question_type: 'msq' }),
+    question(103, 1, { question_type: 'subjective' }),
+    question(104, 1, { question_type: 'numeric' }),
+  ];
+
+  it('restores answers and statuses by question id; others keep their start state', () => {
+    const attempt = takeIn({
+      questions,
+      exam_details: {},
+      saved_answers: [
+        { question_id: 102, selected_option: ['C', 'A'], status: 'answered_review' },
+        { question_id: 103, selected_option: { text: 'Because', file: '' }, status: 'answered' },
+        { question_id: 104, selected_option: '', status: 'review' },
+      ],
+    });
+    expect(attempt.answers).toEqual([undefined, ['C', 'A'], { text: 'Because', file: '' }, '']);
+    expect(attempt.questionStatus).toEqual([
+      Status.notAnswered,
+      Status.answeredAndMarked,
+      Status.answered,
+      Status.markedForReview,
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no key', undefined],
+    ['not a list', { question_id: 101 }],
+    ['an entry that is no object', ['B']],
+    ['an unknown question', [{ question_id: 999, selected_option: 'B', status: 'answered' }]],
+    ['the id as text', [{ question_id: '101', selected_option: 'B', status: 'answered' }]],
+    ['an unknown status', [{ question_id: 101, selected_option: 'B', status: 'done' }]],
+  ])('changes nothing for %s', (_name, saved) => {
+    const attempt = takeIn({ questions, exam_details: {}, saved_answers: saved });
+    expect(attempt.answers).toEqual([undefined, undefined, undefined, undefined]);
+    expect(attempt.questionStatus).toEqual([Status.notAnswered, 0, 0, 0]);
   });
 });

@@ -78,6 +78,8 @@ export interface Attempt {
   /** Question index → section index. */
   questionSectionIndex: readonly number[];
   questionStatus: readonly StatusCode[];
+  /** Question index → stored answer: none at a first start, the saved ones when reopened. */
+  answers: readonly (Answer | undefined)[];
 }
 
 /** On only for the number 1 or true; 0, false and the text "1" are off. */
@@ -148,6 +150,50 @@ function takeInSection(value: JsonValue): Section {
   };
 }
 
+const SAVED_STATUS: Readonly<Record<string, StatusCode>> = {
+  not_answered: Status.notAnswered,
+  answered: Status.answered,
+  review: Status.markedForReview,
+  answered_review: Status.answeredAndMarked,
+};
+
+/** An answer as the service stored it, in the engine's form; undefined for none. */
+function savedAnswer(value: JsonValue | undefined): Answer | undefined {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return value.map(textForm);
+  if (isObject(value)) return { text: textOr(value, 'text', ''), file: textOr(value, 'file', '') };
+  return undefined;
+}
+
+/** Whether two ids as received are the same: equal numbers, or equal texts. */
+function sameId(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  if (isNumber(a) && isNumber(b)) return a.value === b.value;
+  return typeof a === 'string' && a === b;
+}
+
+/**
+ * Restores the answers and statuses of a reopened attempt from "saved_answers" (a list of
+ * {"question_id", "selected_option", "status"}); a question without an entry keeps its start
+ * state, and entries that cannot be read are passed over. Without the key nothing changes.
+ */
+function restoreSaved(
+  saved: JsonValue | undefined,
+  questions: readonly Question[],
+  status: StatusCode[],
+): (Answer | undefined)[] {
+  const answers: (Answer | undefined)[] = questions.map(() => undefined);
+  if (!Array.isArray(saved)) return answers;
+  for (const entry of saved) {
+    if (!isObject(entry)) continue;
+    const index = questions.findIndex((q) => sameId(q.id, entry.question_id));
+    const code = typeof entry.status === 'string' ? SAVED_STATUS[entry.status] : undefined;
+    if (index < 0 || code === undefined) continue;
+    answers[index] = savedAnswer(entry.selected_option);
+    status[index] = code;
+  }
+  return answers;
+}
+
 /** Whether a section's id equals a question's "category_id". */
 export function sectionMatches(section: Section, categoryId: number): boolean {
   return isNumber(section.id) && section.id.value === categoryId;
@@ -176,6 +222,7 @@ export function takeInAttempt(payload: JsonValue | undefined, examResultId: numb
   });
   const questionStatus: StatusCode[] = questions.map(() => Status.notVisited);
   if (questionStatus.length > 0) questionStatus[0] = Status.notAnswered;
+  const answers = restoreSaved(payload.saved_answers, questions, questionStatus);
   return {
     questions,
     remainingSeconds,
@@ -185,6 +232,7 @@ export function takeInAttempt(payload: JsonValue | undefined, examResultId: numb
     sections,
     questionSectionIndex,
     questionStatus,
+    answers,
   };
 }
 
