@@ -101,21 +101,23 @@ describe('exam catalogue', () => {
     assert.equal(listRequests.at(-1)?.search.replace(/\d+$/, ''), '?tab=all&bypass=');
   });
 
-  it('"Start Test" opens the engine\'s loading view; the browser back closes it, then the catalogue', async () => {
-    const startRequests: string[] = [];
+  it('"Start Test" opens the engine for that exam; the browser back closes it, then the catalogue', async () => {
+    const startRequests: URL[] = [];
     const onRequest = (r: { url(): string }) => {
-      if (r.url().includes('/start-exam')) startRequests.push(r.url());
+      if (r.url().includes('/start-exam')) startRequests.push(new URL(r.url()));
     };
     page.on('request', onRequest);
     const card = shown(page.getByTestId('exam-card')).filter({ hasText: EXAMS[0].title });
     await card.getByRole('button', { name: /^(Start|Retake) Test$/ }).click();
-    await shown(page.getByText('Setting up secure exam environment...')).waitFor();
-    await snapshot(page, 'exam-engine-loading');
+    await shown(page.getByText(`1 OF ${EXAMS[0].questions.length}`)).waitFor();
+    page.off('request', onRequest);
+    assert.deepEqual(
+      startRequests.map((url) => url.pathname + url.search.replace(/\d+$/, '')),
+      [`/api/student-exams/start-exam/1?bypass=`],
+    );
     await page.goBack();
     await heading(page, 'Assessment Center').waitFor();
-    assert.equal(await shown(page.getByText('Setting up secure exam environment...')).count(), 0);
-    page.off('request', onRequest);
-    assert.deepEqual(startRequests, []);
+    assert.equal(await shown(page.getByTestId('question-pager')).count(), 0);
     // Each screen pushed on the stack is one step of the browser's back.
     await page.goBack();
     await heading(page, 'Dashboard').waitFor();

@@ -389,6 +389,15 @@ describe('ExamEngineScreen answers', () => {
     press('button', 'Review');
     expect(await saves(sent)).toEqual([saved('101', '', 'review')]);
   });
+
+  it('opens an exam without questions as 1 OF 0, without mark chips, and its buttons send nothing', async () => {
+    const { sent } = await openExam([]);
+    expect(screen.queryByText(/^\+/)).toBeNull();
+    for (const name of ['Save & Next', 'Review', 'Clear']) press('button', name);
+    press('button', 'Question Palette');
+    expect(screen.queryAllByTestId('palette-cell')).toHaveLength(0);
+    expect(await saves(sent)).toEqual([]);
+  });
 });
 
 describe('ExamEngineScreen action bar', () => {
