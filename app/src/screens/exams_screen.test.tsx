@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Animated } from 'react-native';
 
 import { sessionToken } from '../services/local_store';
 import {
@@ -12,7 +11,7 @@ import {
   type FakeReply,
   type SentRequest,
 } from '../test_support/fake_service';
-import { renderScreen, waitForGone } from '../test_support/render';
+import { endAnimationsAtOnce, renderScreen, waitForGone } from '../test_support/render';
 import { ExamsScreen } from './exams_screen';
 
 const exam = (fields: Record<string, unknown>) => ({
@@ -34,17 +33,7 @@ beforeEach(async () => {
   await sessionToken.store('tok-1');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // The tab fill's fade ends at once, inside the test's act, instead of ticking on real timers.
-  timing = jest.spyOn(Animated, 'timing').mockImplementation(
-    (value, config) =>
-      ({
-        start: (done?: Animated.EndCallback) => {
-          (value as Animated.Value).setValue(config.toValue as number);
-          done?.({ finished: true });
-        },
-        stop: () => undefined,
-        reset: () => undefined,
-      }) as Animated.CompositeAnimation,
-  );
+  timing = endAnimationsAtOnce();
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -67,4 +68,22 @@ export async function waitForGone(testId: string): Promise<void> {
   await waitFor(() => {
     if (screen.queryByTestId(testId) !== null) throw new Error(`"${testId}" is still shown`);
   });
+}
+
+/**
+ * Makes every `Animated.timing` end at once, inside the test's act, instead of ticking on real
+ * timers. Gives the spy, for `mockRestore` after the test.
+ */
+export function endAnimationsAtOnce(): jest.SpyInstance {
+  return jest.spyOn(Animated, 'timing').mockImplementation(
+    (value, config) =>
+      ({
+        start: (done?: Animated.EndCallback) => {
+          (value as Animated.Value).setValue(config.toValue as number);
+          done?.({ finished: true });
+        },
+        stop: () => undefined,
+        reset: () => undefined,
+      }) as Animated.CompositeAnimation,
+  );
 }

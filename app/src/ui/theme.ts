@@ -16,6 +16,9 @@ export const theme = {
   fonts: fontFamily ? configureFonts({ config: { fontFamily } }) : MD3LightTheme.fonts,
 };
 
+/** A monospaced font, for clocks. */
+export const monoFont = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
 /** The exam engine's colour set. */
 export const engine = {
   primary: '#4F46E5',

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { sessionToken } from '../../services/local_store';
 import {
@@ -11,7 +11,7 @@ import {
   type FakeReply,
   type SentRequest,
 } from '../../test_support/fake_service';
-import { noticeColor, renderScreen } from '../../test_support/render';
+import { endAnimationsAtOnce, noticeColor, renderScreen } from '../../test_support/render';
 import { ExamEngineScreen } from './exam_engine_screen';
 
 const EXAM_ID = 12;
@@ -76,17 +76,7 @@ beforeEach(async () => {
   await sessionToken.store('tok-5');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // The option fade, the dialogs and the notices end at once instead of ticking frame by frame.
-  timing = jest.spyOn(Animated, 'timing').mockImplementation(
-    (value, config) =>
-      ({
-        start: (done?: Animated.EndCallback) => {
-          (value as Animated.Value).setValue(config.toValue as number);
-          done?.({ finished: true });
-        },
-        stop: () => undefined,
-        reset: () => undefined,
-      }) as Animated.CompositeAnimation,
-  );
+  timing = endAnimationsAtOnce();
 });
 
 afterEach(() => {

@@ -1,14 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { engine, tint } from '../../../ui/theme';
+import { engine, monoFont, tint } from '../../../ui/theme';
 import { displayTime } from '../session/exam_session';
 import type { ExamSession } from '../session/exam_session';
 import { formatTime } from '../session/format';
 import { useSessionValue } from '../use_exam_session';
-
-const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
 const TimerIcon = memo(function TimerIcon({ urgent }: { urgent: boolean }) {
   return <MaterialIcons name="timer" size={16} color={urgent ? engine.danger : engine.ink} />;
@@ -85,7 +83,7 @@ const CLOCK = {
   borderRadius: 10,
   borderWidth: 1,
 } as const;
-const CLOCK_TEXT = { fontFamily: MONO, fontWeight: 'bold', fontSize: 15 } as const;
+const CLOCK_TEXT = { fontFamily: monoFont, fontWeight: 'bold', fontSize: 15 } as const;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: engine.white },

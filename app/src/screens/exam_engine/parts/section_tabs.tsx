@@ -1,14 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { engine } from '../../../ui/theme';
+import { engine, monoFont } from '../../../ui/theme';
 import type { Section } from '../session/attempt';
 import type { ExamSession } from '../session/exam_session';
 import { formatBadge } from '../session/format';
 import { useSessionValue } from '../use_exam_session';
-
-const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
 interface TabProps {
   section: Section;
@@ -84,5 +82,5 @@ const styles = StyleSheet.create({
   badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 8 },
   badgeCurrent: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
   badgeOther: { backgroundColor: engine.lockedBorder },
-  badgeText: { fontFamily: MONO, fontWeight: 'bold', fontSize: 11 },
+  badgeText: { fontFamily: monoFont, fontWeight: 'bold', fontSize: 11 },
 });
