@@ -14,7 +14,7 @@ import { PaletteSheet } from './parts/palette_sheet';
 import { QuestionHeader } from './parts/question_header';
 import { QuestionPager } from './parts/question_pager';
 import { SectionTabs } from './parts/section_tabs';
-import type { EngineState, ExamSession } from './session/exam_session';
+import type { EngineState } from './session/exam_session';
 import { useExamSession, useSessionValue } from './use_exam_session';
 
 // The engine's notices stand above its action bar, which stays usable under them.
@@ -25,7 +25,8 @@ export function _showError(text: string): void {
   showNotice(text, { background: engine.danger, lift: ABOVE_ACTION_BAR });
 }
 
-type Dialog = 'section' | 'exit' | null;
+/** The open dialog: "Submit Section?" for the section named, or "Exit Exam?". */
+type Dialog = { kind: 'section'; name: string } | { kind: 'exit' } | null;
 
 /** Shown while the attempt loads; it has no controls. */
 function LoadingView() {
@@ -37,19 +38,14 @@ function LoadingView() {
   );
 }
 
-interface ExamEngineScreenProps extends ScreenProps<'ExamEngine'> {
-  /** Makes the session in place of the service's requests (tests and benchmarks). */
-  makeSession?: () => ExamSession;
-}
-
 /** One attempt at one exam: loading view, then the exam with its clock, pager and palette. */
-export function ExamEngineScreen({ navigation, route, makeSession }: ExamEngineScreenProps) {
+export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'>) {
   const { examId, examResultId } = route.params;
   useEffect(() => {
     holdPortrait();
     return releasePortrait;
   }, []);
-  const session = useExamSession(examId, examResultId, makeSession);
+  const session = useExamSession(examId, examResultId);
   const isLoading = useSessionValue(session, (s) => s.isLoading);
   const [dialog, setDialog] = useState<Dialog>(null);
   const [palette, setPalette] = useState<EngineState | null>(null);
@@ -68,9 +64,11 @@ export function ExamEngineScreen({ navigation, route, makeSession }: ExamEngineS
           case 'blur':
             Keyboard.dismiss();
             break;
-          case 'sectionDialog':
-            setDialog('section');
+          case 'sectionDialog': {
+            const { sections, currentSectionIndex } = session.getSnapshot();
+            setDialog({ kind: 'section', name: sections[currentSectionIndex]?.name ?? '' });
             break;
+          }
           // Submission, its confirmation and proctoring are wired with the submission work.
           case 'confirmSubmission':
           case 'submit':
@@ -103,10 +101,9 @@ export function ExamEngineScreen({ navigation, route, makeSession }: ExamEngineS
   const onUpload = useCallback(() => undefined, []);
 
   if (isLoading) return <LoadingView />;
-  const section = session.getSnapshot().sections[session.getSnapshot().currentSectionIndex];
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <ExamAppBar session={session} onExit={() => setDialog('exit')} />
+      <ExamAppBar session={session} onExit={() => setDialog({ kind: 'exit' })} />
       <SectionTabs session={session} />
       <QuestionHeader session={session} />
       <QuestionPager session={session} onUpload={onUpload} />
@@ -119,10 +116,10 @@ export function ExamEngineScreen({ navigation, route, makeSession }: ExamEngineS
           onFinalSubmit={() => setPalette(null)}
         />
       ) : null}
-      {dialog === 'section' ? (
+      {dialog?.kind === 'section' ? (
         <ConfirmDialog
           title="Submit Section?"
-          message={`You are at the end of ${section?.name ?? ''}. Submitting will lock this section and move to the next. Continue?`}
+          message={`You are at the end of ${dialog.name}. Submitting will lock this section and move to the next. Continue?`}
           confirm="Yes, Lock & Next"
           confirmColour={engine.primary}
           onCancel={() => setDialog(null)}
@@ -132,7 +129,7 @@ export function ExamEngineScreen({ navigation, route, makeSession }: ExamEngineS
           }}
         />
       ) : null}
-      {dialog === 'exit' ? (
+      {dialog?.kind === 'exit' ? (
         <ConfirmDialog
           title="Exit Exam?"
           message="Are you sure you want to pause and exit? Your progress is saved, but time will continue if this is a live exam."
