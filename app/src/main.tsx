@@ -1,15 +1,16 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList, ScreenProps } from './navigation';
 import { browserBack } from './platform/browser_back';
 import { registerFacilities } from './platform/facilities';
 import { DashboardScreen } from './screens/dashboard_screen';
-import { ExamEngineScreen } from './screens/exam_engine/exam_engine_screen';
+import { loadEngineScreen } from './screens/exam_engine/load_engine';
+import { EngineLoadingView } from './screens/exam_engine/loading_view';
 import { ExamsScreen } from './screens/exams_screen';
 import { LiveClassesScreen } from './screens/live_classes_screen';
 import { LoginScreen } from './screens/login_screen';
@@ -23,6 +24,17 @@ import { NoticeHost } from './ui/notices';
 import { theme } from './ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const LazyExamEngineScreen = lazy(loadEngineScreen);
+
+/** The engine, fetched on first use; its loading view shows meanwhile. */
+function ExamEngineScreen(props: ScreenProps<'ExamEngine'>) {
+  return (
+    <Suspense fallback={<EngineLoadingView />}>
+      <LazyExamEngineScreen {...props} />
+    </Suspense>
+  );
+}
 const stackRef = createNavigationContainerRef<RootStackParamList>();
 const backAction = browserBack(stackRef);
 

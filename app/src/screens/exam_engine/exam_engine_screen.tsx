@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, AppState, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { AppState, Keyboard, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation';
 import { holdPortrait, releasePortrait } from '../../platform/orientation';
-import { Colors } from '../../ui/colors';
 import { showNotice } from '../../ui/notices';
 import { engine } from '../../ui/theme';
+import { EngineLoadingView } from './loading_view';
 import { ActionBar } from './parts/action_bar';
 import { ConfirmDialog } from './parts/dialogs';
 import { ExamAppBar } from './parts/exam_app_bar';
@@ -27,16 +27,6 @@ export function _showError(text: string): void {
 
 /** The open dialog: "Submit Section?" for the section named, or "Exit Exam?". */
 type Dialog = { kind: 'section'; name: string } | { kind: 'exit' } | null;
-
-/** Shown while the attempt loads; it has no controls. */
-function LoadingView() {
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator size="large" color={engine.primary} accessibilityLabel="Loading" />
-      <Text style={styles.loadingText}>Setting up secure exam environment...</Text>
-    </View>
-  );
-}
 
 /** One attempt at one exam: loading view, then the exam with its clock, pager and palette. */
 export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'>) {
@@ -100,7 +90,7 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
   // The answer-sheet upload comes with the submission and upload work.
   const onUpload = useCallback(() => undefined, []);
 
-  if (isLoading) return <LoadingView />;
+  if (isLoading) return <EngineLoadingView />;
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ExamAppBar session={session} onExit={() => setDialog({ kind: 'exit' })} />
@@ -148,12 +138,4 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: engine.surface },
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: engine.white,
-    gap: 20,
-  },
-  loadingText: { fontSize: 15, fontWeight: '600', color: Colors.muted },
 });
