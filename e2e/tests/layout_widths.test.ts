@@ -43,6 +43,8 @@ async function tabs(page: Page, names: string[], screen: string, width: number):
   return cut;
 }
 
+const FOUNDATION = EXAMS[0];
+
 // The narrowest common phone, and the common one.
 for (const width of [360, 390]) {
   describe(`every screen at ${width} pixels wide`, () => {
@@ -93,6 +95,19 @@ for (const width of [360, 390]) {
         );
         await button(page, 'Back').click();
         await heading(page, 'Dashboard').waitFor();
+      }
+
+      // The exam engine: every question of the foundation test (each type, the passage) and the palette.
+      await openFromDrawer(page, 'Mock Tests', 'Assessment Center');
+      const card = shown(page.getByTestId('exam-card')).filter({ hasText: FOUNDATION.title });
+      await card.getByRole('button', { name: /^(Start|Retake) Test$/ }).click();
+      for (let n = 1; n <= FOUNDATION.questions.length; n++) {
+        await shown(page.getByText(`${n} OF ${FOUNDATION.questions.length}`, { exact: true })).waitFor();
+        cut.push(...(await cutOn(page, `engine-question-${n}`, width)));
+        await button(page, 'Question Palette').click();
+        await shown(page.getByTestId('palette-sheet')).waitFor();
+        if (n === 1) cut.push(...(await cutOn(page, 'engine-palette', width)));
+        if (n < FOUNDATION.questions.length) await button(page, `Question ${n + 1}`).click();
       }
       assert.deepEqual(cut, []);
     });
