@@ -14,6 +14,7 @@ import {
 } from '../services/json';
 import { requestList, useListRequests } from '../ui/list_requests';
 import { AppBar, IconButton, LoadingView, type IconName } from '../ui/screen_parts';
+import { neutral } from '../ui/theme';
 
 const PRIMARY = '#4F46E5';
 const BACKGROUND = '#F8FAFC';
@@ -104,7 +105,7 @@ function PillTab({ label, icon, iconColor, selected, onPress }: PillTabProps) {
       style={styles.tabPress}
     >
       <Animated.View style={[styles.tab, { backgroundColor }]}>
-        <MaterialIcons name={icon} size={16} color={selected ? '#FFFFFF' : iconColor} />
+        <MaterialIcons name={icon} size={16} color={selected ? neutral.white : iconColor} />
         <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{label}</Text>
       </Animated.View>
     </Pressable>
@@ -206,7 +207,7 @@ export function ExamsScreen({ navigation }: ScreenProps<'Exams'>) {
     const attempted = exam.attempts > 0;
     const duration = exam.durationMinutes > 0 ? `${exam.durationMinutes} Min` : 'No Limit';
     const mainLabel = attempted ? 'Retake Test' : 'Start Test';
-    const mainColor = attempted ? PRIMARY : '#FFFFFF';
+    const mainColor = attempted ? PRIMARY : neutral.white;
     return (
       <View style={styles.card} testID="exam-card">
         <View style={styles.cardHead}>
@@ -306,7 +307,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BACKGROUND },
   controls: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
   tabStrip: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: neutral.white,
     borderRadius: 16,
     padding: 4,
     boxShadow: '0 2px 8px rgba(15, 23, 42, 0.05)',
@@ -325,11 +326,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   tabLabel: { fontSize: 13, fontWeight: '600', color: MUTED },
-  tabLabelSelected: { color: '#FFFFFF', fontWeight: '800' },
+  tabLabelSelected: { color: neutral.white, fontWeight: '800' },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: neutral.white,
     borderRadius: 16,
     paddingLeft: 14,
     paddingRight: 4,
@@ -341,7 +342,7 @@ const styles = StyleSheet.create({
   listArea: { flex: 1 },
   listPadding: { padding: 16, gap: 16 },
   emptyCard: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: neutral.white,
     borderRadius: 20,
     paddingVertical: 40,
     paddingHorizontal: 24,
@@ -360,7 +361,7 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 18, fontWeight: 'bold', color: DARK },
   emptyText: { fontSize: 14, color: MUTED, textAlign: 'center', marginTop: 8, lineHeight: 20 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: neutral.white,
     borderRadius: 20,
     overflow: 'hidden',
     boxShadow: '0 4px 14px rgba(15, 23, 42, 0.06)',
@@ -399,7 +400,7 @@ const styles = StyleSheet.create({
   // The statistics share the card's width and fit it whole from 360 pixels up.
   statRow: { flexGrow: 1, justifyContent: 'space-between' },
   stat: { paddingHorizontal: 10, paddingVertical: 12, gap: 4 },
-  statLabel: { fontSize: 10, color: '#94A3B8', fontWeight: '600', letterSpacing: 0.5 },
+  statLabel: { fontSize: 10, color: neutral.faint, fontWeight: '600', letterSpacing: 0.5 },
   statValueRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   statValue: { fontSize: 13, fontWeight: 'bold', color: DARK },
   divider: { width: 1, marginVertical: 12, backgroundColor: '#E2E8F0' },
@@ -408,7 +409,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: neutral.white,
     borderWidth: 1,
     borderColor: '#E2E8F0',
     alignItems: 'center',
@@ -424,7 +425,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   startButton: { backgroundColor: PRIMARY, boxShadow: '0 4px 10px rgba(79, 70, 229, 0.3)' },
-  retakeButton: { backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: PRIMARY },
+  retakeButton: { backgroundColor: neutral.white, borderWidth: 2, borderColor: PRIMARY },
   pressed: { opacity: 0.85 },
   mainLabel: { fontSize: 15, fontWeight: 'bold' },
 });

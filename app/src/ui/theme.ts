@@ -16,6 +16,13 @@ export const theme = {
   fonts: fontFamily ? configureFonts({ config: { fontFamily } }) : MD3LightTheme.fonts,
 };
 
+/** Neutral colours that screens share. */
+export const neutral = {
+  white: '#FFFFFF',
+  /** Small spaced labels over a value (the catalogue's statistics). */
+  faint: '#94A3B8',
+} as const;
+
 /** A monospaced font, for clocks. */
 export const monoFont = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
@@ -28,7 +35,7 @@ export const engine = {
   review: '#8B5CF6',
   surface: '#F8FAFC',
   ink: '#1E293B',
-  white: '#FFFFFF',
+  white: neutral.white,
   muted: '#64748B',
   /** Light grey rules and borders. */
   border: '#E2E8F0',
