@@ -17,6 +17,7 @@ import { LoginScreen } from './screens/login_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { SignupScreen } from './screens/signup_screen';
+import { ResultScreen } from './screens/result/result_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { StoreScreen } from './screens/store_screen';
 import { StudyMaterialsScreen } from './screens/study_materials_screen';
@@ -62,6 +63,7 @@ export function MyApp() {
             <Stack.Screen name="StudyMaterials" component={StudyMaterialsScreen} />
             <Stack.Screen name="Store" component={StoreScreen} />
             <Stack.Screen name="ExamEngine" component={ExamEngineScreen} />
+            <Stack.Screen name="Result" component={ResultScreen} />
             <Stack.Screen name="Profile" component={ProfileScreen} />
             <Stack.Screen name="Settings" component={SettingsScreen} />
           </Stack.Navigator>

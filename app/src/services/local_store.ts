@@ -19,6 +19,16 @@ export const prefs = {
   remove: (key: PrefKey): Promise<void> => AsyncStorage.removeItem(key),
 };
 
+/**
+ * The preferences store under keys made per record, such as one attempt's answers that the service
+ * has not yet confirmed.
+ */
+export const recordPrefs = {
+  get: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
+  set: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
+  remove: (key: string): Promise<void> => AsyncStorage.removeItem(key),
+};
+
 const TOKEN_NAME = 'token';
 
 /** The session token, kept in protected credential storage and never in the preferences store. */

@@ -46,8 +46,10 @@ export const engine = {
   lockedBorder: '#E0E0E0',
   lockedText: '#9E9E9E',
   lockedCell: '#E0E0E0',
-  /** The 54 % veil of the upload overlay and the dim behind sheets. */
+  /** The 54 % veil of the upload overlay. */
   veil: 'rgba(0, 0, 0, 0.54)',
+  /** The dim behind bottom sheets. */
+  dim: 'rgba(0, 0, 0, 0.4)',
 } as const;
 
 /** Palette cell fills by question status code; an unvisited question has none. */

@@ -110,6 +110,10 @@ async function saves(sent: SentRequest[]): Promise<string[]> {
   return sent.filter((r) => r.route === '/student-exams/save-answer').map((r) => String(r.body));
 }
 
+/** Save bodies grouped by question, each question's in the order sent. */
+const perQuestion = (bodies: string[]) =>
+  [...bodies].sort((a, b) => JSON.parse(a).question_id - JSON.parse(b).question_id);
+
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const press = (role: 'button' | 'radio' | 'checkbox' | 'tab', name: string) =>
   fireEvent.press(screen.getByRole(role, { name }));
@@ -436,7 +440,8 @@ describe('ExamEngineScreen action bar', () => {
   ])('%s', async (_case, steps, expected, header) => {
     const { sent } = await openExam(three);
     for (const [role, name] of steps) press(role, name);
-    expect(await saves(sent)).toEqual(expected);
+    // Each question's saves keep their order; different questions' saves go independently.
+    expect(perQuestion(await saves(sent))).toEqual(perQuestion(expected));
     expect(screen.getByText(header)).toBeTruthy();
   });
 
@@ -600,7 +605,7 @@ describe('ExamEngineScreen strict timer', () => {
     expect(clockText().props.children).toBe('01:00');
     advance(2000);
     expect(clockText().props.children).toBe('00:58');
-    expect((await saves(sent)).slice(-1)).toEqual([saved('103', '', 'not_answered')]);
+    expect(await saves(sent)).toContain(saved('103', '', 'not_answered'));
 
     press('button', 'Question Palette');
     press('button', 'Question 1');

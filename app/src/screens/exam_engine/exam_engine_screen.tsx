@@ -1,19 +1,21 @@
 import { useCallback, useEffect, useState } from 'react';
-import { AppState, Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation';
+import { lifecycle } from '../../platform/lifecycle';
 import { holdPortrait, releasePortrait } from '../../platform/orientation';
 import { showNotice } from '../../ui/notices';
 import { engine } from '../../ui/theme';
 import { EngineLoadingView } from './loading_view';
 import { ActionBar } from './parts/action_bar';
-import { ConfirmDialog } from './parts/dialogs';
+import { ConfirmDialog, WarningDialog } from './parts/dialogs';
 import { ExamAppBar } from './parts/exam_app_bar';
 import { PaletteSheet } from './parts/palette_sheet';
 import { QuestionHeader } from './parts/question_header';
 import { QuestionPager } from './parts/question_pager';
 import { SectionTabs } from './parts/section_tabs';
+import { UploadOverlay, UploadSheet } from './parts/upload_sheet';
 import type { EngineState } from './session/exam_session';
 import { useExamSession, useSessionValue } from './use_exam_session';
 
@@ -25,21 +27,37 @@ export function _showError(text: string): void {
   showNotice(text, { background: engine.danger, lift: ABOVE_ACTION_BAR });
 }
 
-/** The open dialog: "Submit Section?" for the section named, or "Exit Exam?". */
-type Dialog = { kind: 'section'; name: string } | { kind: 'exit' } | null;
+export const SUBMIT_FAILED = 'Submission failed. Your answers are saved: open the exam again to submit it.';
 
-/** One attempt at one exam: loading view, then the exam with its clock, pager and palette. */
+/** The open question: "Submit Section?" for the section named, "Submit Assessment" or "Exit Exam?". */
+type Dialog = { kind: 'section'; name: string } | { kind: 'submit' } | { kind: 'exit' } | null;
+
+/**
+ * One attempt at one exam: loading view, then the exam with its clock, pager and palette, until it
+ * is submitted (the result screen replaces it) or left. Its dialogs stay over the loading view of
+ * a submission that started while one was open.
+ */
 export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'>) {
   const { examId, examResultId } = route.params;
-  useEffect(() => {
-    holdPortrait();
-    return releasePortrait;
-  }, []);
   const session = useExamSession(examId, examResultId);
   const isLoading = useSessionValue(session, (s) => s.isLoading);
+  const isUploading = useSessionValue(session, (s) => s.isUploading);
   const [dialog, setDialog] = useState<Dialog>(null);
+  const [warning, setWarning] = useState<number | null>(null);
   const [palette, setPalette] = useState<EngineState | null>(null);
+  const [uploadFor, setUploadFor] = useState<number | null>(null);
   const insets = useSafeAreaInsets();
+
+  // Leaving the app is watched while the engine is open; portrait is held, and on leaving both
+  // landscapes are allowed again.
+  useEffect(() => {
+    holdPortrait();
+    const stopWatching = lifecycle.subscribe((state) => session.lifecycleChanged(state));
+    return () => {
+      stopWatching();
+      releasePortrait();
+    };
+  }, [session]);
 
   useEffect(
     () =>
@@ -59,24 +77,32 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
             setDialog({ kind: 'section', name: sections[currentSectionIndex]?.name ?? '' });
             break;
           }
-          // Submission, its confirmation and proctoring are wired with the submission work.
           case 'confirmSubmission':
-          case 'submit':
-          case 'loaded':
+            setDialog({ kind: 'submit' });
+            break;
+          case 'success':
+            showNotice(event.text, { background: engine.success, lift: ABOVE_ACTION_BAR });
+            break;
+          case 'warning':
+            setWarning(event.count);
+            break;
+          case 'submitted':
+            navigation.replace('Result', { resultId: event.resultId });
+            showNotice(event.auto ? 'Time is up! Exam auto-submitted.' : 'Exam submitted successfully.', {
+              background: engine.success,
+            });
+            break;
+          case 'submitFailed':
+            // The attempt stays open on the service, with its answers: said over the screen below.
+            navigation.goBack();
+            showNotice(SUBMIT_FAILED, { background: engine.danger });
+            break;
           case 'pager':
             break;
         }
       }),
-    [session],
+    [session, navigation],
   );
-
-  // Back from the background, the clock shows the true time at once.
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') session.resume();
-    });
-    return () => subscription.remove();
-  }, [session]);
 
   const _showQuestionPalette = useCallback(() => setPalette(session.getSnapshot()), [session]);
   const onCell = useCallback(
@@ -87,23 +113,68 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
     },
     [session],
   );
-  // The answer-sheet upload comes with the submission and upload work.
-  const onUpload = useCallback(() => undefined, []);
+  const _showUploadOptions = useCallback((index: number) => setUploadFor(index), []);
 
-  if (isLoading) return <EngineLoadingView />;
+  const dialogs = (
+    <>
+      {dialog?.kind === 'submit' ? (
+        <ConfirmDialog
+          title="Submit Assessment"
+          message="Are you sure you want to final submit? You will not be able to modify your answers."
+          confirm="Yes, Submit"
+          confirmColour={engine.success}
+          onCancel={() => setDialog(null)}
+          onConfirm={() => {
+            setDialog(null);
+            void session.submit(false);
+          }}
+        />
+      ) : null}
+      {warning !== null ? (
+        <WarningDialog
+          count={warning}
+          onResume={() => {
+            setWarning(null);
+            session.resumeExam();
+          }}
+        />
+      ) : null}
+    </>
+  );
+
+  if (isLoading) {
+    return (
+      <>
+        <EngineLoadingView />
+        {dialogs}
+      </>
+    );
+  }
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ExamAppBar session={session} onExit={() => setDialog({ kind: 'exit' })} />
       <SectionTabs session={session} />
       <QuestionHeader session={session} />
-      <QuestionPager session={session} onUpload={onUpload} />
+      <QuestionPager session={session} onUpload={_showUploadOptions} />
       <ActionBar session={session} onPalette={_showQuestionPalette} />
       {palette ? (
         <PaletteSheet
           state={palette}
           onClose={() => setPalette(null)}
           onCell={onCell}
-          onFinalSubmit={() => setPalette(null)}
+          onFinalSubmit={() => {
+            setPalette(null);
+            setDialog({ kind: 'submit' });
+          }}
+        />
+      ) : null}
+      {uploadFor !== null ? (
+        <UploadSheet
+          onClose={() => setUploadFor(null)}
+          onSource={(source) => {
+            setUploadFor(null);
+            void session.uploadAnswerSheet(uploadFor, source);
+          }}
         />
       ) : null}
       {dialog?.kind === 'section' ? (
@@ -132,6 +203,8 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
           }}
         />
       ) : null}
+      {dialogs}
+      {isUploading ? <UploadOverlay /> : null}
     </View>
   );
 }

@@ -1,7 +1,9 @@
-import { StyleSheet } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { engine } from '../../../ui/theme';
+import { engine, tint } from '../../../ui/theme';
+import { warningText } from '../session/proctor';
 
 interface ConfirmDialogProps {
   title: string;
@@ -12,7 +14,10 @@ interface ConfirmDialogProps {
   onConfirm: () => void;
 }
 
-/** A rounded, modal question with "Cancel" and a filled confirmation; a tap outside does nothing. */
+/**
+ * A rounded, modal question with "Cancel" and a filled confirmation. A tap outside does nothing;
+ * the system back action cancels it, as it closes any dialog.
+ */
 export function ConfirmDialog({
   title,
   message,
@@ -23,7 +28,7 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   return (
     <Portal>
-      <Dialog visible dismissable={false} onDismiss={onCancel} style={styles.dialog}>
+      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onCancel} style={styles.dialog}>
         <Dialog.Title style={styles.title}>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{message}</Text>
@@ -41,7 +46,53 @@ export function ConfirmDialog({
   );
 }
 
+/**
+ * The warning after a strike. Only "Resume Exam" closes it: neither a tap outside nor the back
+ * action does, so the strike count cannot be stepped round.
+ */
+export function WarningDialog({ count, onResume }: { count: number; onResume: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog}>
+        <Dialog.Title>
+          <View style={styles.warningHead}>
+            <View style={styles.warningIcon}>
+              <MaterialIcons name="warning" size={22} color={engine.danger} />
+            </View>
+            <Text style={styles.warningTitle}>Warning</Text>
+          </View>
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{warningText(count)}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="contained"
+            buttonColor={engine.danger}
+            textColor={engine.white}
+            labelStyle={styles.bold}
+            onPress={onResume}
+          >
+            Resume Exam
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
 const styles = StyleSheet.create({
   dialog: { borderRadius: 20, backgroundColor: engine.white },
   title: { fontWeight: 'bold' },
+  warningHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  warningIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(engine.danger, 0.12),
+  },
+  warningTitle: { fontSize: 22, fontWeight: 'bold', color: engine.danger },
+  bold: { fontWeight: 'bold' },
 });

@@ -7,6 +7,7 @@ import { displayTime } from '../session/exam_session';
 import type { ExamSession } from '../session/exam_session';
 import { formatTime } from '../session/format';
 import { useSessionValue } from '../use_exam_session';
+import { ProctorPreview } from './proctor_preview';
 
 const TimerIcon = memo(function TimerIcon({ urgent }: { urgent: boolean }) {
   return <MaterialIcons name="timer" size={16} color={urgent ? engine.danger : engine.ink} />;
@@ -27,12 +28,17 @@ export function ClockChip({ session }: { session: ExamSession }) {
   );
 }
 
-/** "Proctoring" in red when the attempt is proctored, else "Live" in green. */
-function ProctorPill({ isProctored }: { isProctored: boolean }) {
+/**
+ * "Proctoring" in red when the attempt is proctored, led by the camera's live preview once it is
+ * ready (a red dot until then); else "Live" in green.
+ */
+function ProctorPill({ session, isProctored }: { session: ExamSession; isProctored: boolean }) {
   const colour = isProctored ? engine.danger : engine.success;
+  const previewShown = useSessionValue(session, (s) => s.isCameraReady && s.proctorCamera !== null);
   return (
     <View style={[styles.pill, { backgroundColor: tint(colour, 0.1) }]} testID="proctor-pill">
-      <View style={[styles.dot, { backgroundColor: colour }]} />
+      {isProctored ? <ProctorPreview session={session} /> : null}
+      {previewShown ? null : <View style={[styles.dot, { backgroundColor: colour }]} />}
       <Text style={[styles.pillText, { color: colour }]}>{isProctored ? 'Proctoring' : 'Live'}</Text>
     </View>
   );
@@ -63,7 +69,7 @@ export function ExamAppBar({ session, onExit }: ExamAppBarProps) {
           <MaterialIcons name="close" size={24} color={engine.ink} />
         </Pressable>
         <View style={styles.title}>
-          <ProctorPill isProctored={isProctored} />
+          <ProctorPill session={session} isProctored={isProctored} />
           <ClockChip session={session} />
         </View>
       </View>

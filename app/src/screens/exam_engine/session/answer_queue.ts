@@ -1,6 +1,8 @@
-// Answer sync: the save-answer body, and sending it. Not tied to any screen's life: a save that
-// is under way when the engine closes still goes out.
-import type { JsonValue } from '../../../services/json';
+// Answer sync: the save-answer body, and the queue that gets every answer to the service. Per
+// question at most one save is under way and only the newest waiting state is kept, so an older
+// answer never lands after a newer one; a failed save goes again with backoff; and what the service
+// has not confirmed is kept in the preferences store, so that closing the app loses nothing.
+import { decodeJson, encodeJson, isObject, type JsonValue } from '../../../services/json';
 import type { Answer, StatusWord } from './attempt';
 
 /** The save-answer body; the keys are sent in this order. */
@@ -32,17 +34,232 @@ export function saveAnswerBody(
   };
 }
 
-/** Sends one save-answer; the reply is not read. Throws when it could not be sent. */
-export type SendSave = (body: SaveAnswerBody) => Promise<unknown>;
+/** The part of a save-answer reply the queue reads: HTTP 200 confirms the save. */
+export interface SaveReply {
+  status: number;
+}
 
-/** Sends each save at once, without waiting; a failure is written to the debug log and dropped. */
+/** Sends one save-answer; rejects when no reply came. */
+export type SendSave = (body: SaveAnswerBody) => Promise<SaveReply>;
+
+/** Where unconfirmed saves outlive the app: the preferences store. */
+export interface PendingStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface QueueTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The preferences key of one attempt's unconfirmed saves. */
+export function pendingKey(examResultId: number): string {
+  return `pending_answers_${examResultId}`;
+}
+
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_LONGEST_MS = 30_000;
+
+const STATUS_WORDS: readonly string[] = ['not_answered', 'answered', 'review', 'answered_review'];
+
+/** One question's saves: the one under way, the newest one waiting, and the retry backoff. */
+interface Slot {
+  inFlight: SaveAnswerBody | null;
+  waiting: SaveAnswerBody | null;
+  retry: unknown;
+  pauseMs: number;
+}
+
+export interface AnswerQueueDeps {
+  send: SendSave;
+  store: PendingStore;
+  timers: QueueTimers;
+  log?: (line: string) => void;
+}
+
 export class AnswerQueue {
-  constructor(
-    private readonly send: SendSave,
-    private readonly log: (line: string) => void = console.log,
-  ) {}
+  private readonly slots = new Map<string, Slot>();
+  private key: string | null = null;
+  /** "closed": the engine has gone, so nothing is retried; "cleared": the attempt is submitted. */
+  private phase: 'open' | 'closed' | 'cleared' = 'open';
+  private writes: Promise<void> = Promise.resolve();
+  private readonly idleWaiters = new Set<() => void>();
 
-  save(body: SaveAnswerBody): void {
-    void this.send(body).catch(() => this.log('Sync failed silently.'));
+  constructor(private readonly deps: AnswerQueueDeps) {}
+
+  /** Saves not yet confirmed by the service. */
+  get pending(): number {
+    let count = 0;
+    this.slots.forEach((slot) => (count += slot.inFlight || slot.waiting ? 1 : 0));
+    return count;
   }
+
+  /**
+   * Takes up attempt `examResultId`: reads the saves an earlier opening left unconfirmed, sends
+   * them again, and returns them (one per question) so that the screen can show them. Stored data
+   * that cannot be read is dropped.
+   */
+  async open(examResultId: number): Promise<SaveAnswerBody[]> {
+    this.key = pendingKey(examResultId);
+    let restored: SaveAnswerBody[] = [];
+    try {
+      restored = readStored(await this.deps.store.get(this.key), examResultId);
+    } catch (error) {
+      this.log(`Stored answers unreadable: ${String(error)}`);
+    }
+    restored.forEach((body) => this.save(body));
+    return restored;
+  }
+
+  /** Queues the newest state of one question; it replaces any older state still waiting. */
+  save(body: SaveAnswerBody): void {
+    if (this.phase === 'cleared') return;
+    const id = encodeJson(body.question_id);
+    let slot = this.slots.get(id);
+    if (!slot) {
+      slot = { inFlight: null, waiting: null, retry: null, pauseMs: RETRY_FIRST_MS };
+      this.slots.set(id, slot);
+    }
+    slot.waiting = body;
+    if (!slot.inFlight && slot.retry === null) this.sendNext(slot);
+    this.persist();
+  }
+
+  /**
+   * Sends every save that is waiting for its retry at once, then resolves true when every save is
+   * confirmed, or false once `timeoutMs` has passed first.
+   */
+  flush(timeoutMs: number): Promise<boolean> {
+    this.slots.forEach((slot) => {
+      if (slot.retry === null) return;
+      this.deps.timers.clearTimeout(slot.retry);
+      slot.retry = null;
+      this.sendNext(slot);
+    });
+    if (this.pending === 0) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const done = (confirmed: boolean) => {
+        this.deps.timers.clearTimeout(timer);
+        this.idleWaiters.delete(onIdle);
+        resolve(confirmed);
+      };
+      const onIdle = () => done(true);
+      const timer = this.deps.timers.setTimeout(() => done(false), timeoutMs);
+      this.idleWaiters.add(onIdle);
+    });
+  }
+
+  /** The attempt is submitted: nothing more is sent or retried, and the stored saves are removed. */
+  clear(): Promise<void> {
+    this.stopRetries();
+    this.slots.clear();
+    this.phase = 'cleared';
+    const key = this.key;
+    this.writes = this.writes.then(() => (key ? this.deps.store.remove(key) : undefined)).catch(() => {});
+    return this.writes;
+  }
+
+  /**
+   * The engine has closed: no more retries. Saves under way still complete, and whatever stays
+   * unconfirmed is sent again when the attempt is next opened.
+   */
+  close(): void {
+    if (this.phase === 'open') this.phase = 'closed';
+    this.stopRetries();
+  }
+
+  private stopRetries(): void {
+    this.slots.forEach((slot) => {
+      if (slot.retry !== null) this.deps.timers.clearTimeout(slot.retry);
+      slot.retry = null;
+    });
+  }
+
+  private sendNext(slot: Slot): void {
+    const body = slot.waiting;
+    if (!body) return;
+    slot.waiting = null;
+    slot.inFlight = body;
+    this.deps.send(body).then(
+      (reply) => this.settled(slot, body, reply.status === 200),
+      () => {
+        this.log('Sync failed silently.');
+        this.settled(slot, body, false);
+      },
+    );
+  }
+
+  private settled(slot: Slot, body: SaveAnswerBody, confirmed: boolean): void {
+    if (this.phase === 'cleared') return;
+    slot.inFlight = null;
+    if (confirmed) {
+      slot.pauseMs = RETRY_FIRST_MS;
+      this.sendNext(slot);
+    } else {
+      // The question's latest state goes again: a newer one waiting, else this one.
+      slot.waiting ??= body;
+      if (this.phase === 'open') this.scheduleRetry(slot);
+    }
+    this.persist();
+    if (this.pending === 0) this.idleWaiters.forEach((wake) => wake());
+  }
+
+  private scheduleRetry(slot: Slot): void {
+    const pause = slot.pauseMs;
+    slot.pauseMs = Math.min(pause * 2, RETRY_LONGEST_MS);
+    slot.retry = this.deps.timers.setTimeout(() => {
+      slot.retry = null;
+      if (this.phase === 'open') this.sendNext(slot);
+    }, pause);
+  }
+
+  /** Writes the unconfirmed saves, one write at a time so that an older list never lands last. */
+  private persist(): void {
+    const key = this.key;
+    if (!key || this.phase === 'cleared') return;
+    const unconfirmed: SaveAnswerBody[] = [];
+    this.slots.forEach((slot) => {
+      const latest = slot.waiting ?? slot.inFlight;
+      if (latest) unconfirmed.push(latest);
+    });
+    const store = this.deps.store;
+    this.writes = this.writes
+      .then(() => (unconfirmed.length ? store.set(key, encodeJson(unconfirmed)) : store.remove(key)))
+      .catch((error: unknown) => this.log(`Could not keep unsent answers: ${String(error)}`));
+  }
+
+  private log(line: string): void {
+    (this.deps.log ?? console.log)(line);
+  }
+}
+
+/** The stored saves of attempt `examResultId` that are well formed; anything else is passed over. */
+function readStored(text: string | null, examResultId: number): SaveAnswerBody[] {
+  if (text === null) return [];
+  const value = decodeJson(text);
+  if (!Array.isArray(value)) return [];
+  const bodies: SaveAnswerBody[] = [];
+  for (const entry of value) {
+    if (!isObject(entry) || !('question_id' in entry) || !isStoredAnswer(entry.selected_option)) continue;
+    if (typeof entry.status !== 'string' || !STATUS_WORDS.includes(entry.status)) continue;
+    if (Number(entry.exam_result_id) !== examResultId) continue;
+    bodies.push(
+      saveAnswerBody(
+        examResultId,
+        Number(entry.exam_id),
+        entry.question_id,
+        entry.selected_option,
+        entry.status as StatusWord,
+      ),
+    );
+  }
+  return bodies;
+}
+
+function isStoredAnswer(value: unknown): value is Answer {
+  if (typeof value === 'string') return true;
+  if (Array.isArray(value)) return value.every((label) => typeof label === 'string');
+  return isObject(value) && typeof value.text === 'string' && typeof value.file === 'string';
 }

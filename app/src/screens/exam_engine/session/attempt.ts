@@ -182,8 +182,21 @@ function restoreSaved(
   status: StatusCode[],
 ): (Answer | undefined)[] {
   const answers: (Answer | undefined)[] = questions.map(() => undefined);
-  if (!Array.isArray(saved)) return answers;
-  for (const entry of saved) {
+  if (Array.isArray(saved)) applySaved(saved, questions, answers, status);
+  return answers;
+}
+
+/**
+ * Writes saved entries ({"question_id", "selected_option", "status"}, as "saved_answers" and the
+ * save-answer body both have them) over the answers and statuses; later entries win.
+ */
+export function applySaved(
+  entries: readonly JsonValue[],
+  questions: readonly Question[],
+  answers: (Answer | undefined)[],
+  status: StatusCode[],
+): void {
+  for (const entry of entries) {
     if (!isObject(entry)) continue;
     const index = questions.findIndex((q) => sameId(q.id, entry.question_id));
     const code = typeof entry.status === 'string' ? SAVED_STATUS[entry.status] : undefined;
@@ -191,7 +204,6 @@ function restoreSaved(
     answers[index] = savedAnswer(entry.selected_option);
     status[index] = code;
   }
-  return answers;
 }
 
 /** Whether a section's id equals a question's "category_id". */
