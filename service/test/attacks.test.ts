@@ -301,21 +301,20 @@ const attacks: Attack[] = [
     },
   },
   {
-    name: 'uploads: proctor logs of an exam that is not proctored are refused',
+    name: 'uploads: photos of an exam that is not proctored are refused; its strikes are logged',
     run: async (service) => {
       const { token, attemptId } = await startExam(service, FOUNDATION);
       const url = `${service.api}/student-exams/save-proctor-log`;
+      const photo = await postMultipart(url, photoForm(attemptId), token);
+      assert.equal(photo.status, 422, photo.text);
+      assert.deepEqual(photo.body, { status: 'error', message: 'This exam is not proctored.' });
+      assert.deepEqual(storedFiles(service, 'proctor'), []);
       const strike = await postForm(
         url,
-        { exam_result_id: String(attemptId), log_type: 'tab_switch' },
+        { exam_result_id: String(attemptId), log_type: 'tab_switch', warning_message: 'App minimized' },
         token,
       );
-      const photo = await postMultipart(url, photoForm(attemptId), token);
-      for (const reply of [strike, photo]) {
-        assert.equal(reply.status, 422, reply.text);
-        assert.deepEqual(reply.body, { status: 'error', message: 'This exam is not proctored.' });
-      }
-      assert.deepEqual(storedFiles(service, 'proctor'), []);
+      assert.equal(strike.status, 200, strike.text);
     },
   },
   {

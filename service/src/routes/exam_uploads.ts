@@ -91,15 +91,16 @@ export function registerExamUploadRoutes(
 
   async function saveProctorLog(request: FastifyRequest, form: MultipartForm) {
     const attempt = await ownAttempt(ctx, request, form.fields.exam_result_id);
-    if ((await findExam(ctx.db, attempt.exam_id))?.proctor !== 1) {
-      throw unprocessable('This exam is not proctored.');
-    }
     const now = ctx.now();
     if (attempt.submitted_at !== null && now > attempt.submitted_at + LATE_PROCTOR_LOG_MS) {
       throw conflict('This attempt has already been submitted.');
     }
     const logType = form.fields.log_type;
     if (logType === 'image') {
+      // Strikes are counted in every exam; photos only where the exam says it is proctored.
+      if ((await findExam(ctx.db, attempt.exam_id))?.proctor !== 1) {
+        throw unprocessable('This exam is not proctored.');
+      }
       const image = requireImage(form, 'image_file');
       const storedName = storeImage(ctx.uploadsDir, 'proctor', image.bytes, image.kind);
       const kept = await addProctorPhoto(

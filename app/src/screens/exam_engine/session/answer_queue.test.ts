@@ -488,6 +488,8 @@ describe('AnswerQueue', () => {
       ['drops', 'no status', entryText({ status: undefined })],
       ['drops', 'another attempt', entryText({ exam_result_id: '4522' })],
       ['drops', 'no attempt', entryText({ exam_result_id: undefined })],
+      ['drops', 'the attempt id as text', entryText({ exam_result_id: '"4521"' })],
+      ['drops', 'no exam id', entryText({ exam_id: undefined })],
       ['drops', 'a number as the answer', entryText({ selected_option: '5' })],
       ['drops', 'null as the answer', entryText({ selected_option: 'null' })],
       ['drops', 'no answer', entryText({ selected_option: undefined })],
@@ -521,6 +523,18 @@ describe('AnswerQueue', () => {
       const { queue, transport } = setup(store);
       await expect(queue.open(ATTEMPT)).resolves.toEqual([]);
       expect(transport.calls).toEqual([]);
+      await settle();
+      expect(store.data.has(KEY)).toBe(false);
+    });
+
+    it('keeps a save made while the store is being read over the stored state of that question', async () => {
+      const store = new MemoryStore();
+      store.data.set(KEY, `[${entryText({ question_id: '7', selected_option: '"A"' })}]`);
+      const { queue, transport } = setup(store);
+      const opening = queue.open(ATTEMPT);
+      queue.save(body('7', 'B'));
+      await expect(opening).resolves.toEqual([]);
+      expect(transport.calls.map((call) => call.body.selected_option)).toEqual(['B']);
     });
   });
 
@@ -594,6 +608,7 @@ describe('AnswerQueue', () => {
 
       await queue.clear();
       expect(store.writes.slice(before)).toEqual([`remove ${KEY}`]);
+      expect(timers.active).toBe(0);
 
       transport.answer('7 A', outcome);
       await settle();
@@ -626,6 +641,7 @@ describe('AnswerQueue', () => {
       expect(timers.active).toBe(0);
       transport.answer('7 A', outcome);
       await settle();
+      expect(timers.active).toBe(0);
       timers.advance(60_000);
       await settle();
       expect(transport.sent).toEqual(sent);

@@ -2,7 +2,7 @@
 // question at most one save is under way and only the newest waiting state is kept, so an older
 // answer never lands after a newer one; a failed save goes again with backoff; and what the service
 // has not confirmed is kept in the preferences store, so that closing the app loses nothing.
-import { decodeJson, encodeJson, isObject, type JsonValue } from '../../../services/json';
+import { decodeJson, encodeJson, isNumber, isObject, type JsonValue } from '../../../services/json';
 import type { Answer, StatusWord } from './attempt';
 
 /** The save-answer body; the keys are sent in this order. */
@@ -109,7 +109,11 @@ export class AnswerQueue {
     } catch (error) {
       this.log(`Stored answers unreadable: ${String(error)}`);
     }
+    // A question saved while the store was being read already has a newer state.
+    restored = restored.filter((body) => !this.slots.has(encodeJson(body.question_id)));
     restored.forEach((body) => this.save(body));
+    // Rewrites the key without any entries that could not be read (or removes it).
+    this.persist();
     return restored;
   }
 
@@ -244,11 +248,12 @@ function readStored(text: string | null, examResultId: number): SaveAnswerBody[]
   for (const entry of value) {
     if (!isObject(entry) || !('question_id' in entry) || !isStoredAnswer(entry.selected_option)) continue;
     if (typeof entry.status !== 'string' || !STATUS_WORDS.includes(entry.status)) continue;
-    if (Number(entry.exam_result_id) !== examResultId) continue;
+    if (!isNumber(entry.exam_result_id) || entry.exam_result_id.value !== examResultId) continue;
+    if (!isNumber(entry.exam_id)) continue;
     bodies.push(
       saveAnswerBody(
         examResultId,
-        Number(entry.exam_id),
+        entry.exam_id.value,
         entry.question_id,
         entry.selected_option,
         entry.status as StatusWord,
