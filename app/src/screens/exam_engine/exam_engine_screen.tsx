@@ -16,7 +16,7 @@ import { QuestionHeader } from './parts/question_header';
 import { QuestionPager } from './parts/question_pager';
 import { SectionTabs } from './parts/section_tabs';
 import { UploadOverlay, UploadSheet } from './parts/upload_sheet';
-import type { EngineState } from './session/exam_session';
+import type { EngineState } from './session/engine_types';
 import { useExamSession, useSessionValue } from './use_exam_session';
 
 // The engine's notices stand above its action bar, which stays usable under them.

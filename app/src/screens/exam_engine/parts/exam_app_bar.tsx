@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { engine, monoFont, tint } from '../../../ui/theme';
-import { displayTime } from '../session/exam_session';
+import { displayTime } from '../session/engine_types';
 import type { ExamSession } from '../session/exam_session';
 import { formatTime } from '../session/format';
 import { useSessionValue } from '../use_exam_session';

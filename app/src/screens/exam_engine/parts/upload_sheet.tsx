@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { engine } from '../../../ui/theme';
-import type { SheetSource } from '../session/exam_session';
+import type { SheetSource } from '../session/engine_types';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -2,13 +2,8 @@ import type { LifecycleState } from '../../../platform/lifecycle_types';
 import { encodeJson } from '../../../services/json';
 import { pendingKey, type SaveReply } from './answer_queue';
 import { Status } from './attempt';
-import {
-  FLUSH_BEFORE_SUBMIT_MS,
-  type EngineEvent,
-  type PickedFile,
-  type SessionDeps,
-  type StartReply,
-} from './exam_session';
+import type { EngineEvent, PickedFile, SessionDeps, StartReply } from './engine_types';
+import { FLUSH_BEFORE_SUBMIT_MS } from './exam_session';
 import {
   ATTEMPT_ID,
   harness,
