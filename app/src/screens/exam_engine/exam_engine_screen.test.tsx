@@ -1,68 +1,31 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { sessionToken } from '../../services/local_store';
+import { networkError, rawReply, reply, type FakeReply } from '../../test_support/fake_service';
+import { endAnimationsAtOnce, noticeColor } from '../../test_support/render';
 import {
-  installFakeService,
-  networkError,
-  rawReply,
-  reply,
-  type FakeHandler,
-  type FakeReply,
-  type SentRequest,
-} from '../../test_support/fake_service';
-import { endAnimationsAtOnce, noticeColor, renderScreen } from '../../test_support/render';
-import { ExamEngineScreen } from './exam_engine_screen';
+  advance,
+  GREEN,
+  openExam,
+  PAGE,
+  press,
+  question,
+  RED,
+  RESULT_ID,
+  renderEngine,
+  saved,
+  saves,
+  startReply,
+  typeAnswer,
+  type Fields,
+} from './engine_test_support';
 
-const EXAM_ID = 12;
-const RESULT_ID = 55;
-const PAGE = { width: 390, height: 700, x: 0, y: 0 };
-const RED = '#EF4444';
-const GREEN = '#10B981';
 const PURPLE = '#8B5CF6';
 const INK = '#1E293B';
 const GREY_RING = '#BDBDBD';
 
-type Fields = Record<string, unknown>;
 type Node = ReturnType<typeof screen.getByText>;
-
-const OPTIONS: Record<string, unknown> = {
-  mcq: { A: 'Paris', B: 'Rome', C: 'Madrid', D: 'Berlin' },
-  msq: { A: 'Two', B: 'Nine', C: 'Seven' },
-  // Sent as JSON text, as the service stores some option maps.
-  true_false: '{"A":"True","B":"False"}',
-};
-
-/** A question as the start-exam reply carries it; its text reads "Question <id>". */
-const question = (id: unknown, type: string, fields: Fields = {}): Fields => ({
-  id,
-  category_id: 1,
-  question_type: type,
-  question_text: `<p>Question ${String(id)}</p>`,
-  options: OPTIONS[type] ?? null,
-  parent_question: null,
-  marks: 4,
-  negative_marks: 1,
-  ...fields,
-});
-
-const startReply = (questions: Fields[], details: Fields = {}, status = 200): FakeReply =>
-  reply(
-    {
-      status: 'success',
-      data: {
-        exam_result_id: RESULT_ID,
-        exam_details: { remaining_seconds: 1800, proctor: 0, is_subject_timer: 0, sections: [], ...details },
-        questions,
-      },
-    },
-    status,
-  );
-
-/** A save-answer body as the service must receive it: these keys, in this order. */
-const saved = (questionId: string, selected: unknown, status: string) =>
-  `{"exam_result_id":${RESULT_ID},"exam_id":${EXAM_ID},"question_id":${questionId},` +
-  `"selected_option":${JSON.stringify(selected)},"status":"${status}","time_taken":0}`;
 
 let log: jest.SpyInstance;
 let timing: jest.SpyInstance;
@@ -85,39 +48,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Renders the engine for exam 12 with the start-exam reply given; saves are answered "success". */
-function renderEngine(start: FakeHandler) {
-  const sent = installFakeService({
-    [`GET /student-exams/start-exam/${EXAM_ID}`]: start,
-    'POST /student-exams/save-answer': reply({ status: 'success' }),
-  });
-  return { sent, ...renderScreen(ExamEngineScreen, { examId: EXAM_ID, examResultId: 0 }) };
-}
-
-/** Opens an exam of these questions and gives the pager its size, so that its pages are drawn. */
-async function openExam(questions: Fields[], details: Fields = {}) {
-  const opened = renderEngine(startReply(questions, details));
-  await screen.findByText(`1 OF ${questions.length}`);
-  fireEvent(screen.getByTestId('question-pager'), 'layout', { nativeEvent: { layout: PAGE } });
-  return opened;
-}
-
-/** The raw bodies of the save-answer requests sent so far, once the sends under way are out. */
-async function saves(sent: SentRequest[]): Promise<string[]> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-  return sent.filter((r) => r.route === '/student-exams/save-answer').map((r) => String(r.body));
-}
-
 /** Save bodies grouped by question, each question's in the order sent. */
 const perQuestion = (bodies: string[]) =>
   [...bodies].sort((a, b) => JSON.parse(a).question_id - JSON.parse(b).question_id);
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const press = (role: 'button' | 'radio' | 'checkbox' | 'tab', name: string) =>
-  fireEvent.press(screen.getByRole(role, { name }));
-const typeAnswer = (text: string) => fireEvent.changeText(screen.getByLabelText('Typed answer'), text);
 
 /** A settled swipe of the pager to page `index`. */
 function swipeTo(index: number, pages: number) {
