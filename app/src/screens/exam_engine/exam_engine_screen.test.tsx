@@ -1,14 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { sessionToken } from '../../services/local_store';
 import { networkError, rawReply, reply, type FakeReply } from '../../test_support/fake_service';
-import { endAnimationsAtOnce, noticeColor } from '../../test_support/render';
+import { noticeColor } from '../../test_support/render';
 import {
   advance,
   GREEN,
   openExam,
   PAGE,
+  prepareEngineTests,
   press,
   question,
   RED,
@@ -27,26 +27,7 @@ const GREY_RING = '#BDBDBD';
 
 type Node = ReturnType<typeof screen.getByText>;
 
-let log: jest.SpyInstance;
-let timing: jest.SpyInstance;
-
-beforeEach(async () => {
-  // The engine's clock, the typing pause and the pager's swipe settle all run on these timers;
-  // moved on from 0 so that the HTML renderer's profiler does not take the first mount for a
-  // rapid redraw.
-  jest.useFakeTimers();
-  jest.advanceTimersByTime(1000);
-  await sessionToken.store('tok-5');
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // The option fade, the dialogs and the notices end at once instead of ticking frame by frame.
-  timing = endAnimationsAtOnce();
-});
-
-afterEach(() => {
-  log.mockRestore();
-  timing.mockRestore();
-  jest.useRealTimers();
-});
+const { log } = prepareEngineTests();
 
 /** Save bodies grouped by question, each question's in the order sent. */
 const perQuestion = (bodies: string[]) =>
@@ -112,7 +93,7 @@ describe('ExamEngineScreen loading', () => {
     expect(screen.getByText(LOADING)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Question Palette' })).toBeNull();
     expect(sent).toHaveLength(1);
-    const lines = log.mock.calls.map((args) => String(args[0]));
+    const lines = log().mock.calls.map((args) => String(args[0]));
     expect(lines.filter((line) => line.startsWith('Engine Error: '))).toHaveLength(logged ? 1 : 0);
     expect(lines.join('\n')).not.toContain('tok-5');
   });

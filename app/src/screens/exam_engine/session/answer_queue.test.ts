@@ -4,11 +4,11 @@ import {
   pendingKey,
   saveAnswerBody,
   type PendingStore,
-  type QueueTimers,
   type SaveAnswerBody,
   type SendSave,
 } from './answer_queue';
 import type { Answer, StatusWord } from './attempt';
+import { FakeTime } from './session_harness';
 
 /** Lets every promise callback that is ready run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -78,43 +78,6 @@ describe('saveAnswerBody', () => {
     );
   });
 });
-
-/** Timers that move only when the test says so. */
-class FakeTimers implements QueueTimers {
-  now = 0;
-  private lastId = 0;
-  private readonly due = new Map<number, { at: number; run: () => void }>();
-
-  setTimeout(run: () => void, ms: number): unknown {
-    this.lastId += 1;
-    this.due.set(this.lastId, { at: this.now + ms, run });
-    return this.lastId;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.due.delete(handle as number);
-  }
-
-  /** How many timers are waiting to run. */
-  get active(): number {
-    return this.due.size;
-  }
-
-  /** Lets `ms` pass, running every timer as it falls due. */
-  advance(ms: number): void {
-    const end = this.now + ms;
-    for (;;) {
-      let next: [number, { at: number; run: () => void }] | undefined;
-      for (const entry of this.due)
-        if (entry[1].at <= end && (!next || entry[1].at < next[1].at)) next = entry;
-      if (!next) break;
-      this.due.delete(next[0]);
-      this.now = next[1].at;
-      next[1].run();
-    }
-    this.now = end;
-  }
-}
 
 /** How a save-answer call ends: a reply with this HTTP status, or no reply at all. */
 type Outcome = number | 'rejected';
@@ -239,7 +202,7 @@ function body(questionId: string, answer: Answer, status: StatusWord = 'answered
 }
 
 function setup(store = new MemoryStore()) {
-  const timers = new FakeTimers();
+  const timers = new FakeTime();
   const transport = new Transport();
   const log = jest.fn();
   const queue = new AnswerQueue({ send: transport.send, store, timers, log });
@@ -261,7 +224,7 @@ function track<T>(promise: Promise<T>): { value: T | undefined } {
 }
 
 /** Moves the clock on 1 ms at a time until the next save is sent, and gives how long that took. */
-function msUntilNextSend(timers: FakeTimers, transport: Transport, limit = 60_000): number {
+function msUntilNextSend(timers: FakeTime, transport: Transport, limit = 60_000): number {
   const before = transport.calls.length;
   for (let ms = 1; ms <= limit; ms += 1) {
     timers.advance(1);
