@@ -13,21 +13,24 @@ export const PrefKeys = {
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
 /** The preferences store: plain strings, each write waited for by the caller. */
-export const prefs = {
-  get: (key: PrefKey): Promise<string | null> => AsyncStorage.getItem(key),
-  set: (key: PrefKey, value: string): Promise<void> => AsyncStorage.setItem(key, value),
-  remove: (key: PrefKey): Promise<void> => AsyncStorage.removeItem(key),
-};
+interface StringStore<Key extends string> {
+  get(key: Key): Promise<string | null>;
+  set(key: Key, value: string): Promise<void>;
+  remove(key: Key): Promise<void>;
+}
 
 /**
  * The preferences store under keys made per record, such as one attempt's answers that the service
  * has not yet confirmed.
  */
-export const recordPrefs = {
-  get: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
-  set: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
-  remove: (key: string): Promise<void> => AsyncStorage.removeItem(key),
+export const recordPrefs: StringStore<string> = {
+  get: (key) => AsyncStorage.getItem(key),
+  set: (key, value) => AsyncStorage.setItem(key, value),
+  remove: (key) => AsyncStorage.removeItem(key),
 };
+
+/** The same store under the app's fixed keys. */
+export const prefs: StringStore<PrefKey> = recordPrefs;
 
 const TOKEN_NAME = 'token';
 

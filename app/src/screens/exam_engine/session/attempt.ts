@@ -191,7 +191,7 @@ function restoreSaved(
  * save-answer body both have them) over the answers and statuses; later entries win.
  */
 export function applySaved(
-  entries: readonly JsonValue[],
+  entries: readonly unknown[],
   questions: readonly Question[],
   answers: (Answer | undefined)[],
   status: StatusCode[],
