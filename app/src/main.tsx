@@ -17,12 +17,14 @@ import { LoginScreen } from './screens/login_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { SignupScreen } from './screens/signup_screen';
-import { ResultScreen } from './screens/result/result_screen';
+import { loadResultScreen } from './screens/result/load_result';
+import { ResultHistoryScreen } from './screens/result/result_history_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { StoreScreen } from './screens/store_screen';
 import { StudyMaterialsScreen } from './screens/study_materials_screen';
 import { NoticeHost } from './ui/notices';
-import { theme } from './ui/theme';
+import { LoadingView } from './ui/screen_parts';
+import { results, theme } from './ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -36,6 +38,17 @@ function ExamEngineScreen(props: ScreenProps<'ExamEngine'>) {
     </Suspense>
   );
 }
+const LazyResultScreen = lazy(loadResultScreen);
+
+/** The result page, fetched on first use with its chart and rich text. */
+function ResultScreen(props: ScreenProps<'Result'>) {
+  return (
+    <Suspense fallback={<LoadingView color={results.primary} />}>
+      <LazyResultScreen {...props} />
+    </Suspense>
+  );
+}
+
 const stackRef = createNavigationContainerRef<RootStackParamList>();
 const backAction = browserBack(stackRef);
 
@@ -64,6 +77,7 @@ export function MyApp() {
             <Stack.Screen name="Store" component={StoreScreen} />
             <Stack.Screen name="ExamEngine" component={ExamEngineScreen} />
             <Stack.Screen name="Result" component={ResultScreen} />
+            <Stack.Screen name="ResultHistory" component={ResultHistoryScreen} />
             <Stack.Screen name="Profile" component={ProfileScreen} />
             <Stack.Screen name="Settings" component={SettingsScreen} />
           </Stack.Navigator>

@@ -10,8 +10,9 @@ import {
   reply,
   type FakeReply,
 } from '../test_support/fake_service';
-import { renderScreen } from '../test_support/render';
-import { DashboardScreen } from './dashboard_screen';
+import { noticeColor, renderScreen } from '../test_support/render';
+import { engine } from '../ui/theme';
+import { DASHBOARD_LOAD_FAILED, DashboardScreen } from './dashboard_screen';
 
 const BLUE_GREY = '#607D8B';
 
@@ -74,6 +75,7 @@ describe('DashboardScreen', () => {
 
   it('shows the figures and every section of the summary', async () => {
     await showDashboard(success(FULL_DATA));
+    expect(screen.queryByText(DASHBOARD_LOAD_FAILED)).toBeNull();
     expect(screen.getByText('DAILY TARGET')).toBeTruthy();
     expect(screen.getByText('Keep Growing, \nAarav!')).toBeTruthy();
     expect(screen.getByText('BATCH AVG PERFORMANCE')).toBeTruthy();
@@ -316,21 +318,24 @@ describe('DashboardScreen', () => {
     ['a body that is a list', reply([{ status: 'success', data: FULL_DATA }])],
   ];
 
-  it.each(failures)('%s: ends loading silently and shows the defaults', async (_case, answer) => {
+  it.each(failures)('%s: ends loading with the defaults and says the load failed', async (_case, answer) => {
     await showDashboard(answer);
     expectDefaults();
     expect(screen.queryByText('Aarav Sharma')).toBeNull();
+    expect(noticeColor(DASHBOARD_LOAD_FAILED)).toBe(engine.danger);
   });
 
-  it('without a stored token sends nothing and shows the defaults', async () => {
+  it('without a stored token sends nothing, shows the defaults and says the load failed', async () => {
     const sent = installFakeService({ 'GET /student-dashboard': success(FULL_DATA) });
     renderScreen(DashboardScreen);
     await screen.findByText('Dashboard');
     expect(sent).toHaveLength(0);
     expectDefaults();
+    expect(screen.getByText(DASHBOARD_LOAD_FAILED)).toBeTruthy();
   });
 
   it.each([
+    ['an empty object', {}],
     [
       'not lists',
       { active_exams: 'x', strength_data: { name: 'P' }, upcoming_classes: 5, recent_materials: true },
@@ -339,9 +344,10 @@ describe('DashboardScreen', () => {
       'lists of non-objects',
       { active_exams: [1, 'a'], strength_data: [null], upcoming_classes: [[]], recent_materials: [false] },
     ],
-  ])('lists that are %s show the empty states', async (_case, data) => {
+  ])('a "data" with %s shows the defaults and no notice: it loaded', async (_case, data) => {
     await showDashboard(success(data));
     expectDefaults();
+    expect(screen.queryByText(DASHBOARD_LOAD_FAILED)).toBeNull();
   });
 
   it('skips list items that are not objects and keeps the others', async () => {

@@ -65,7 +65,7 @@ export function isNumber(value: unknown): value is JsonNumber {
 }
 
 /** The shortest decimal text that reads back to `n`, with ".0" when it would look like an integer. */
-function doubleText(n: number): string {
+export function doubleText(n: number): string {
   if (!Number.isFinite(n)) return Number.isNaN(n) ? 'NaN' : n > 0 ? 'Infinity' : '-Infinity';
   const text = String(n);
   return /[.eE]/.test(text) ? text : `${text}.0`;

@@ -66,3 +66,34 @@ export function tint(hex: string, alpha: number): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
+
+/** The result screens' colour set: the engine's, and the result page's own. */
+export const results = {
+  ...engine,
+  /** The summary header. */
+  header: '#1E1B4B',
+  headerText: '#C7D2FE',
+  gold: '#FBBF24',
+  /** The headline figures' accents. */
+  blue: '#2196F3',
+  green: '#4CAF50',
+  purple: '#9C27B0',
+  /** The behavioural matrix's own accent and its "Strong but Slow" quadrant. */
+  sky: '#0EA5E9',
+  info: '#3B82F6',
+  /** A list row of a written answer still waiting for its teacher. */
+  orange: '#FF9800',
+  grey: '#9E9E9E',
+  darkGrey: '#616161',
+  /** The light grounds of the bands, quadrants and notice boxes. */
+  successLight: '#ECFDF5',
+  infoLight: '#EFF6FF',
+  warningLight: '#FFFBEB',
+  dangerLight: '#FEF2F2',
+  /** The border of an option that is neither correct nor picked. */
+  optionBorder: '#EEF2F6',
+  /** The lightbulb of the solution dialog and the bar of its hint. */
+  amber: '#FFB300',
+  /** The shadow colour of cards. */
+  shadow: '#0F172A',
+} as const;

@@ -1,0 +1,114 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { results, tint } from '../../../ui/theme';
+import { categoryOf, rowFiguresOf, statusOf, type QuestionRecord } from '../result_model';
+import { STATUS_LOOKS } from './record_status';
+import { SectionCard } from './section_card';
+
+interface BreakdownCardProps {
+  breakdown: readonly QuestionRecord[];
+  onView: (question: QuestionRecord) => void;
+}
+
+/** Every question with its outcome, marks and time; "View" opens its solution. */
+export function BreakdownCard({ breakdown, onView }: BreakdownCardProps) {
+  return (
+    <SectionCard icon="format-list-bulleted" color={results.primary} title="Deep Topic-wise Breakdown">
+      {breakdown.length === 0 ? (
+        <View style={styles.warning}>
+          <MaterialIcons name="warning" size={20} color={results.danger} />
+          <Text style={styles.warningText}>
+            Questions list is empty or API did not send question_breakdown data.
+          </Text>
+        </View>
+      ) : (
+        breakdown.map((question, i) => (
+          <View key={question.index}>
+            {i > 0 ? <View style={styles.divider} /> : null}
+            <BreakdownRow question={question} onView={onView} />
+          </View>
+        ))
+      )}
+    </SectionCard>
+  );
+}
+
+interface BreakdownRowProps {
+  question: QuestionRecord;
+  onView: (question: QuestionRecord) => void;
+}
+
+const BreakdownRow = memo(function BreakdownRow({ question, onView }: BreakdownRowProps) {
+  const { record, index } = question;
+  const color = STATUS_LOOKS[statusOf(record)].listColor;
+  const figures = rowFiguresOf(record);
+  const label = `Q${index + 1}`;
+  return (
+    <View style={styles.row} testID={`breakdown-${label}`}>
+      <View style={styles.tile}>
+        <Text style={styles.tileText}>{label}</Text>
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.category} numberOfLines={1}>
+          {categoryOf(record)}
+        </Text>
+        <View style={styles.figures}>
+          <View style={[styles.marks, { backgroundColor: tint(color, 0.12) }]}>
+            <Text style={[styles.marksText, { color }]}>{figures.marks}</Text>
+          </View>
+          <Text style={styles.time}>{figures.time}</Text>
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`View ${label} solution`}
+        onPress={() => onView(question)}
+        style={({ pressed }) => [styles.view, pressed ? { backgroundColor: tint(color, 0.16) } : null]}
+      >
+        <Text style={[styles.viewText, { color }]}>View</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: results.dangerLight,
+  },
+  warningText: { flex: 1, fontSize: 13, color: results.danger },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: results.border },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: results.surface,
+    borderWidth: 1,
+    borderColor: results.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileText: { fontSize: 14, fontWeight: 'bold', color: results.ink },
+  middle: { flex: 1, minWidth: 0 },
+  category: { fontSize: 15, fontWeight: '600', color: results.ink },
+  figures: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10, marginTop: 6 },
+  marks: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8 },
+  marksText: { fontSize: 12, fontWeight: 'bold' },
+  time: { fontSize: 12, color: results.muted },
+  view: {
+    minWidth: 56,
+    minHeight: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  viewText: { fontSize: 14, fontWeight: 'bold' },
+});

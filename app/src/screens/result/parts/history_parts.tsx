@@ -1,0 +1,94 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { EmptyState, type IconName } from '../../../ui/screen_parts';
+import { results, tint } from '../../../ui/theme';
+import type { HistoryCard, HistoryStatus } from '../result_model';
+import { cardShadow } from './section_card';
+
+const STATUS_LOOKS: Record<HistoryStatus, { color: string; icon: IconName }> = {
+  pass: { color: results.success, icon: 'check-circle' },
+  pending: { color: results.warning, icon: 'hourglass-empty' },
+  fail: { color: results.danger, icon: 'cancel' },
+};
+
+interface ResultCardProps {
+  card: HistoryCard;
+  onOpen: (card: HistoryCard) => void;
+}
+
+/** One past result: status tile, title and date, the percentage and the status badge. */
+export const ResultCard = memo(function ResultCard({ card, onOpen }: ResultCardProps) {
+  const { color, icon } = STATUS_LOOKS[card.status];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${card.title}, ${card.percentage}, ${card.statusText}`}
+      disabled={card.resultId === null}
+      onPress={() => onOpen(card)}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      testID={`history-${card.key}`}
+    >
+      <View style={[styles.tile, { backgroundColor: tint(color, 0.12) }]}>
+        <MaterialIcons name={icon} size={26} color={color} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {card.title}
+        </Text>
+        <View style={styles.dateRow}>
+          <MaterialIcons name="calendar-today" size={13} color={results.muted} />
+          <Text style={styles.date} numberOfLines={1}>
+            {card.date}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.right}>
+        <Text style={[styles.percentage, { color }]}>{card.percentage}</Text>
+        <View style={[styles.badge, { backgroundColor: tint(color, 0.12) }]}>
+          <Text style={[styles.badgeText, { color }]}>{card.statusText}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+/** What the list shows when there are no results: the empty state on a card. */
+export function NoResultsCard() {
+  return (
+    <View style={styles.emptyArea}>
+      <View style={styles.emptyCard}>
+        <EmptyState
+          icon="assignment-late"
+          title="No Results Yet"
+          message={'Attempt a mock test to see\nyour performance history.'}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 14,
+    borderRadius: 18,
+    backgroundColor: results.white,
+    ...cardShadow,
+  },
+  pressed: { opacity: 0.85 },
+  tile: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, minWidth: 0 },
+  title: { fontSize: 15, fontWeight: 'bold', color: results.ink, lineHeight: 20 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 6 },
+  date: { flexShrink: 1, fontSize: 12, color: results.muted },
+  right: { alignItems: 'flex-end', gap: 6, maxWidth: '40%' },
+  percentage: { fontSize: 22, fontWeight: '800' },
+  badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8 },
+  badgeText: { fontSize: 10, fontWeight: 'bold', letterSpacing: 0.5, textAlign: 'right' },
+  emptyArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyCard: { alignSelf: 'stretch', borderRadius: 24, backgroundColor: results.white, ...cardShadow },
+});

@@ -1,0 +1,39 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from '../../../ui/screen_parts';
+import { results, tint } from '../../../ui/theme';
+
+interface SectionCardProps {
+  icon: IconName;
+  color: string;
+  title: string;
+  children: ReactNode;
+}
+
+/** A full-width white card whose first row is the section's icon and title. */
+export function SectionCard({ icon, color, title, children }: SectionCardProps) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.head}>
+        <MaterialIcons name={icon} size={22} color={color} />
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export const cardShadow = {
+  elevation: 2,
+  boxShadow: `0 2px 10px ${tint(results.shadow, 0.08)}`,
+} as const;
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: results.white, borderRadius: 20, padding: 18, ...cardShadow },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 14 },
+  title: { flex: 1, fontSize: 17, fontWeight: 'bold', color: results.ink },
+});
