@@ -1,6 +1,5 @@
 import type { ResultScreen } from './result_screen';
 
-// A chunk of its own on the web: the chart and the solution's rich text are fetched when the first
-// result opens, not at app launch.
+// The result page comes in the engine's chunk (see exam_screens.ts); its chart in one of its own.
 export const loadResultScreen = (): Promise<{ default: typeof ResultScreen }> =>
-  import('./result_screen').then((module) => ({ default: module.ResultScreen }));
+  import('../exam_screens').then((module) => ({ default: module.ResultScreen }));
