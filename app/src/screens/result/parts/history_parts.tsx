@@ -39,9 +39,7 @@ export const ResultCard = memo(function ResultCard({ card, onOpen }: ResultCardP
         </Text>
         <View style={styles.dateRow}>
           <MaterialIcons name="calendar-today" size={13} color={results.muted} />
-          <Text style={styles.date} numberOfLines={1}>
-            {card.date}
-          </Text>
+          <Text style={styles.date}>{card.date}</Text>
         </View>
       </View>
       <View style={styles.right}>
