@@ -86,7 +86,7 @@ export function ResultScreen({ route, navigation }: ScreenProps<'Result'>) {
   return (
     <View style={styles.screen} testID={`result-${resultId}`}>
       <ResultBar onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.page} testID="result-scroll">
+      <ScrollView contentContainerStyle={styles.page} testID="scorecard-scroll">
         <SummaryHeader />
         <HeadlineFigures summary={summary} />
         <View style={styles.cards}>
