@@ -233,7 +233,7 @@ function DetailedSolution({ hint, explanation }: { hint: string | null; explanat
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 20, backgroundColor: results.white, overflow: 'hidden' },
+  dialog: { borderRadius: 20, backgroundColor: results.white },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
