@@ -97,6 +97,21 @@ for (const width of [360, 390]) {
         await heading(page, 'Dashboard').waitFor();
       }
 
+      // The history, and the result its first card opens: the demo student's seeded attempts.
+      await openFromDrawer(page, 'My Results', 'My Results');
+      await shown(page.getByTestId('history-list')).waitFor();
+      cut.push(...(await cutOn(page, 'my-results', width)));
+      const firstCard = shown(page.locator('[data-testid^="history-result-"]')).first();
+      const resultScreen = (await firstCard.getAttribute('data-testid'))?.replace(/^history-/, '');
+      assert.ok(resultScreen, 'a seeded result to open');
+      await firstCard.click();
+      await shown(page.getByTestId(resultScreen)).getByTestId('breakdown-Q1').waitFor();
+      cut.push(...(await cutOn(page, 'result', width)));
+      await button(page, 'Back').click();
+      await heading(page, 'My Results').waitFor();
+      await button(page, 'Back').click();
+      await heading(page, 'Dashboard').waitFor();
+
       // The exam engine: every question of the foundation test (each type, the passage) and the palette.
       await openFromDrawer(page, 'Mock Tests', 'Assessment Center');
       const card = shown(page.getByTestId('exam-card')).filter({ hasText: FOUNDATION.title });

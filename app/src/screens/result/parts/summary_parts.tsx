@@ -83,6 +83,7 @@ export function BackToDashboardButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel="Back to Dashboard"
       onPress={onPress}
       style={({ pressed }) => [styles.home, pressed ? styles.homePressed : null]}
     >
@@ -117,11 +118,11 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     backgroundColor: results.white,
     borderRadius: 16,
-    padding: 12,
+    padding: 10,
     ...cardShadow,
   },
   figureIcon: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  figureValue: { fontSize: 20, fontWeight: '800', color: results.ink, marginTop: 10, alignSelf: 'stretch' },
+  figureValue: { fontSize: 18, fontWeight: '800', color: results.ink, marginTop: 10, alignSelf: 'stretch' },
   figureLabel: { fontSize: 12, color: results.muted, marginTop: 2, alignSelf: 'stretch' },
   impact: {
     flexDirection: 'row',

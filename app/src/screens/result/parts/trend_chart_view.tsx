@@ -57,8 +57,6 @@ export function TrendChartView() {
           thickness2={2}
           strokeDashArray2={[5, 5]}
           hideDataPoints2
-          isAnimated
-          animationDuration={150}
           animateOnDataChange
           onDataChangeAnimationDuration={150}
         />
