@@ -161,17 +161,12 @@ describe('dashboard, drawer, profile and settings', () => {
     });
   }
 
-  it('drawer "My Results" closes the drawer and leaves the dashboard usable', async () => {
-    // The result history screen belongs to a later issue: until it is registered, the push has
-    // nowhere to go and the dashboard stays.
+  it('drawer "My Results" closes the drawer and opens the history; back returns to the dashboard', async () => {
     const drawer = await openDrawer(page);
     await drawer.getByRole('button', { name: 'My Results', exact: true }).click();
     assert.equal(await page.getByTestId('dashboard-drawer').count(), 0);
-    const results = heading(page, 'My Results');
-    await Promise.race([results.waitFor(), page.waitForTimeout(1500)]);
-    if (await results.isVisible()) {
-      await button(page, 'Back').click();
-    }
+    await heading(page, 'My Results').waitFor();
+    await button(page, 'Back').click();
     await heading(page, 'Dashboard').waitFor();
   });
 
