@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
+import { requestData } from '../services/api';
 import {
   boolOr,
   intOr,
@@ -12,7 +13,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../services/json';
-import { requestList, useListRequests } from '../ui/list_requests';
+import { useListRequests } from '../ui/list_requests';
 import { AppBar, IconButton, LoadingView, type IconName } from '../ui/screen_parts';
 import { neutral } from '../ui/theme';
 
@@ -71,7 +72,7 @@ interface ExamsQuery {
 /** One list request: the exams of a success reply, or null when it failed in any way. */
 async function requestExams({ tab, text }: ExamsQuery): Promise<JsonObject[] | null> {
   try {
-    return await requestList(examsPath(tab, text), examsOf);
+    return await requestData(examsPath(tab, text), examsOf);
   } catch (error) {
     console.log(`Error fetching exams: ${String(error)}`);
     return null;

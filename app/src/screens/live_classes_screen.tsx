@@ -4,8 +4,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
+import { requestData } from '../services/api';
 import { textOr, type JsonObject, type JsonValue } from '../services/json';
-import { listOf, requestList, useListRequests } from '../ui/list_requests';
+import { listOf, useListRequests } from '../ui/list_requests';
 import { linkText, openAddress } from '../ui/open_address';
 import { AppBar, EmptyState, LoadingView } from '../ui/screen_parts';
 import { showNotice } from '../ui/notices';
@@ -18,7 +19,7 @@ type TabKey = 'upcoming' | 'past' | 'all';
 
 /** One list request: the classes of a success reply, or null (silently) when it failed in any way. */
 function requestClasses(tab: TabKey): Promise<JsonObject[] | null> {
-  return requestList(`/student-live-classes?tab=${tab}`, listOf).catch(() => null);
+  return requestData(`/student-live-classes?tab=${tab}`, listOf).catch(() => null);
 }
 
 /** The student's live classes by tab; a card's button opens the class or its recording. */

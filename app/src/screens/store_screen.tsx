@@ -3,9 +3,9 @@ import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View }
 
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
-import { isSuccess, readJson, request } from '../services/api';
+import { isSuccess, readJson, request, requestData } from '../services/api';
 import { boolOr, intOr, isObject, numberOr, stringOr, type JsonObject } from '../services/json';
-import { listOf, requestList, useListRequests } from '../ui/list_requests';
+import { listOf, useListRequests } from '../ui/list_requests';
 import { openAddress } from '../ui/open_address';
 import { showNotice } from '../ui/notices';
 import { AppBar, EmptyState, LoadingView } from '../ui/screen_parts';
@@ -47,7 +47,7 @@ function packageCardOf(record: JsonObject): PackageCard {
 
 /** The one list request: a failed load shows the empty store, with no message. */
 function _fetchStorePackages(): Promise<JsonObject[] | null> {
-  return requestList('/student-store', listOf).catch(() => null);
+  return requestData('/student-store', listOf).catch(() => null);
 }
 
 /** The course store: packages with prices, bought on the service's web checkout. */

@@ -3,10 +3,10 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
-import { webBaseUrl } from '../services/api';
+import { webBaseUrl, requestData } from '../services/api';
 import { textOr, type JsonObject, type JsonValue } from '../services/json';
 import { isUnsafeAddress } from '../platform/url_rules';
-import { listOf, requestList, useListRequests } from '../ui/list_requests';
+import { listOf, useListRequests } from '../ui/list_requests';
 import { linkText, openAddress } from '../ui/open_address';
 import { showNotice } from '../ui/notices';
 import { AppBar, EmptyState, IconButton, LoadingView } from '../ui/screen_parts';
@@ -18,7 +18,7 @@ const NOT_OPENED = 'Could not open document.';
 
 /** The one list request: a failed load leaves the library empty, with no message. */
 function _fetchMaterials(): Promise<JsonObject[] | null> {
-  return requestList('/student-study-materials', listOf).catch(() => null);
+  return requestData('/student-study-materials', listOf).catch(() => null);
 }
 
 /**

@@ -96,6 +96,26 @@ export function isSuccess(httpStatus: number, body: JsonValue): body is JsonObje
   return httpStatus === 200 && isObject(body) && body.status === 'success';
 }
 
+/**
+ * One authorised GET with the stamp: what `pick` takes from a success reply's "data", or null for
+ * any other reply. Transport failures, undecodable bodies and a "data" that `pick` refuses throw.
+ */
+export async function requestData<T>(
+  path: string,
+  pick: (data: JsonValue | undefined) => T,
+): Promise<T | null> {
+  const response = await request(path, { headers: 'authorised', stamp: true });
+  if (response.status !== 200) return null;
+  const body = await readJson(response);
+  return isSuccess(response.status, body) ? pick(body.data) : null;
+}
+
+/** The "data" of a reply that must be an object. */
+export function objectData(data: JsonValue | undefined): JsonObject {
+  if (!isObject(data)) throw new TypeError('"data" is not an object');
+  return data;
+}
+
 /** The reply's "message" for the student, or `fallback` when there is none; a non-string one throws. */
 export function replyMessage(body: JsonValue, fallback: string): string {
   return isObject(body) ? readString(body, 'message', fallback) : fallback;

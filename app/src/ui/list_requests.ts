@@ -1,27 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../hooks/use_mounted';
-import { isSuccess, readJson, request } from '../services/api';
 import { isObject, type JsonObject, type JsonValue } from '../services/json';
 
 /** The records of a "data" that is itself a list; any other shape is a failed request. */
 export function listOf(data: JsonValue | undefined): JsonObject[] {
   if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
   return data.filter(isObject);
-}
-
-/**
- * One authorised list request with the stamp: the records `pick` takes from a success reply, or
- * null for any other reply. Transport failures and undecodable bodies throw.
- */
-export async function requestList(
-  path: string,
-  pick: (data: JsonValue | undefined) => JsonObject[],
-): Promise<JsonObject[] | null> {
-  const response = await request(path, { headers: 'authorised', stamp: true });
-  if (response.status !== 200) return null;
-  const body = await readJson(response);
-  return isSuccess(response.status, body) ? pick(body.data) : null;
 }
 
 /**

@@ -1,11 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useMounted } from '../../hooks/use_mounted';
+import { useSingleLoad } from '../../hooks/use_single_load';
 import type { ScreenProps } from '../../navigation';
-import { isSuccess, readJson, request } from '../../services/api';
+import { requestData } from '../../services/api';
 import type { JsonValue } from '../../services/json';
-import { showNotice } from '../../ui/notices';
 import { AppBar, LoadingView } from '../../ui/screen_parts';
 import { results } from '../../ui/theme';
 import { NoResultsCard, ResultCard } from './parts/history_parts';
@@ -13,15 +12,16 @@ import { historyCardsOf, type HistoryCard } from './result_model';
 
 export const HISTORY_LOAD_FAILED = 'Could not load your results.';
 
+/** The "data" of a history reply: a list. */
+function historyData(data: JsonValue | undefined): JsonValue[] {
+  if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
+  return data;
+}
+
 /** The history list, or null when the request failed in any way. */
-async function fetchHistory(): Promise<JsonValue[] | null> {
+async function _fetchHistory(): Promise<JsonValue[] | null> {
   try {
-    const response = await request('/student-exams/history', { headers: 'authorised', stamp: true });
-    if (response.status !== 200) return null;
-    const body = await readJson(response);
-    if (!isSuccess(response.status, body)) return null;
-    if (!Array.isArray(body.data)) throw new TypeError('"data" is not a list');
-    return body.data;
+    return await requestData('/student-exams/history', historyData);
   } catch (error) {
     console.log(`Error fetching history: ${String(error)}`);
     return null;
@@ -30,26 +30,9 @@ async function fetchHistory(): Promise<JsonValue[] | null> {
 
 /** The student's past results, newest as the service orders them; a card opens its result. */
 export function ResultHistoryScreen({ navigation }: ScreenProps<'ResultHistory'>) {
-  const [isLoading, setIsLoading] = useState(true);
-  const [history, setHistory] = useState<JsonValue[]>([]);
-  const isMounted = useMounted();
+  const { isLoading, data: history } = useSingleLoad(_fetchHistory, HISTORY_LOAD_FAILED);
 
-  useEffect(() => {
-    const _fetchHistory = async () => {
-      const list = await fetchHistory();
-      if (!isMounted()) return;
-      if (list === null) {
-        // "No Results Yet" stays, but the student learns that it may not be true.
-        showNotice(HISTORY_LOAD_FAILED, { background: results.danger });
-      } else {
-        setHistory(list);
-      }
-      setIsLoading(false);
-    };
-    void _fetchHistory();
-  }, [isMounted]);
-
-  const cards = useMemo(() => historyCardsOf(history), [history]);
+  const cards = useMemo(() => historyCardsOf(history ?? []), [history]);
   const open = (card: HistoryCard) => {
     if (card.resultId !== null) navigation.push('Result', { resultId: card.resultId });
   };

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useMounted } from '../../hooks/use_mounted';
+import { useSingleLoad } from '../../hooks/use_single_load';
 import { resetTo, type ScreenProps } from '../../navigation';
-import { isSuccess, readJson, request } from '../../services/api';
-import { isObject, type JsonObject } from '../../services/json';
-import { showNotice } from '../../ui/notices';
+import { objectData, requestData } from '../../services/api';
+import type { JsonObject } from '../../services/json';
 import { LoadingView } from '../../ui/screen_parts';
 import { results } from '../../ui/theme';
 import { BehaviourMatrixCard, SkillMappingCard, TrendCard } from './parts/analytics_cards';
@@ -22,25 +21,15 @@ import { resultSummaryOf, subjectSkillsOf, type QuestionRecord } from './result_
 
 export const RESULT_LOAD_FAILED = 'Could not load this result.';
 
-function logCrash(error: unknown): void {
-  console.log(`==== DEBUG: CRASHED: ${String(error)} ====`);
-}
+const EMPTY: JsonObject = {};
 
 /** The result payload, or null when the request failed in any way. */
-async function fetchResultData(resultId: number): Promise<JsonObject | null> {
+async function _fetchResult(resultId: number): Promise<JsonObject | null> {
   console.log('==== DEBUG: FETCHING SCORECARD ====');
   try {
-    const response = await request(`/student-exams/result/${resultId}`, {
-      headers: 'authorised',
-      stamp: true,
-    });
-    if (response.status !== 200) return null;
-    const body = await readJson(response);
-    if (!isSuccess(response.status, body)) return null;
-    if (!isObject(body.data)) throw new TypeError('"data" is not an object');
-    return body.data;
+    return await requestData(`/student-exams/result/${resultId}`, objectData);
   } catch (error) {
-    logCrash(error);
+    console.log(`==== DEBUG: CRASHED: ${String(error)} ====`);
     return null;
   }
 }
@@ -51,25 +40,9 @@ async function fetchResultData(resultId: number): Promise<JsonObject | null> {
  */
 export function ResultScreen({ route, navigation }: ScreenProps<'Result'>) {
   const { resultId } = route.params;
-  const [isLoading, setIsLoading] = useState(true);
-  const [resultData, setResultData] = useState<JsonObject>({});
+  const { isLoading, data } = useSingleLoad(() => _fetchResult(resultId), RESULT_LOAD_FAILED);
+  const resultData = data ?? EMPTY;
   const [openQuestion, setOpenQuestion] = useState<QuestionRecord | null>(null);
-  const isMounted = useMounted();
-
-  useEffect(() => {
-    const _fetchResult = async () => {
-      const data = await fetchResultData(resultId);
-      if (!isMounted()) return;
-      if (data === null) {
-        // The page keeps its defaults; the notice says they are not this attempt's figures.
-        showNotice(RESULT_LOAD_FAILED, { background: results.danger });
-      } else {
-        setResultData(data);
-      }
-      setIsLoading(false);
-    };
-    void _fetchResult();
-  }, [resultId, isMounted]);
 
   const summary = useMemo(() => resultSummaryOf(resultData), [resultData]);
   const skills = useMemo(() => subjectSkillsOf(summary.breakdown), [summary]);
