@@ -4,7 +4,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSingleLoad } from '../../hooks/use_single_load';
 import type { ScreenProps } from '../../navigation';
 import { requestData } from '../../services/api';
-import type { JsonValue } from '../../services/json';
+import type { JsonObject } from '../../services/json';
+import { listOf } from '../../ui/list_requests';
 import { AppBar, LoadingView } from '../../ui/screen_parts';
 import { results } from '../../ui/theme';
 import { NoResultsCard, ResultCard } from './parts/history_parts';
@@ -12,16 +13,10 @@ import { historyCardsOf, type HistoryCard } from './result_model';
 
 export const HISTORY_LOAD_FAILED = 'Could not load your results.';
 
-/** The "data" of a history reply: a list. */
-function historyData(data: JsonValue | undefined): JsonValue[] {
-  if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
-  return data;
-}
-
 /** The history list, or null when the request failed in any way. */
-async function _fetchHistory(): Promise<JsonValue[] | null> {
+async function _fetchHistory(): Promise<JsonObject[] | null> {
   try {
-    return await requestData('/student-exams/history', historyData);
+    return await requestData('/student-exams/history', listOf);
   } catch (error) {
     console.log(`Error fetching history: ${String(error)}`);
     return null;
