@@ -43,7 +43,7 @@ export interface QuestionRecord {
   record: JsonObject;
 }
 
-export const QUADRANT_KEYS: readonly QuadrantKey[] = ['perfect', 'overtime', 'careless', 'danger'];
+const QUADRANT_KEYS: readonly QuadrantKey[] = ['perfect', 'overtime', 'careless', 'danger'];
 
 const ZERO_MATRIX: QuadrantCount[] = QUADRANT_KEYS.map((key) => ({ key, value: '0' }));
 
@@ -114,11 +114,11 @@ export function outcomeOf(record: JsonObject): Outcome {
 }
 
 /** A teacher has marked the answer: "is_evaluated" is true or 1. */
-export function isEvaluated(record: JsonObject): boolean {
+function isEvaluated(record: JsonObject): boolean {
   return isOne(record.is_evaluated);
 }
 
-export function isSubjective(record: JsonObject): boolean {
+function isSubjective(record: JsonObject): boolean {
   return questionTypeOf(record) === 'subjective';
 }
 
@@ -205,11 +205,11 @@ const DIALOG_LABELS: Record<RecordStatus, string> = {
   unattempted: 'Unattempted',
 };
 
-export function marksOf(record: JsonObject): number {
+function marksOf(record: JsonObject): number {
   return decimalOf(record.marks_obtained) ?? 0;
 }
 
-export function timeOf(record: JsonObject): number {
+function timeOf(record: JsonObject): number {
   return wholeNumberOr(record.time_taken, 0);
 }
 
@@ -225,7 +225,7 @@ function keysIn(list: JsonValue[]): Set<string> {
   return new Set(list.filter((v): v is string => typeof v === 'string'));
 }
 
-export function optionLookOf(isCorrect: boolean, isPicked: boolean): OptionLook {
+function optionLookOf(isCorrect: boolean, isPicked: boolean): OptionLook {
   if (isCorrect) return isPicked ? 'correctPicked' : 'correct';
   return isPicked ? 'wrongPick' : 'neutral';
 }
@@ -303,7 +303,7 @@ export interface SubjectSkill {
   shownPercentage: string;
 }
 
-export function bandOf(percentage: number): SkillBand {
+function bandOf(percentage: number): SkillBand {
   if (percentage >= 75) return 'strong';
   if (percentage >= 50) return 'careless';
   return 'gap';
@@ -352,7 +352,7 @@ export interface HistoryCard {
 }
 
 /** "Pass" and "Pending Evaluation" exactly; every other value is a fail. */
-export function historyStatusOf(status: JsonValue | undefined): HistoryStatus {
+function historyStatusOf(status: JsonValue | undefined): HistoryStatus {
   if (status === 'Pass') return 'pass';
   if (status === 'Pending Evaluation') return 'pending';
   return 'fail';

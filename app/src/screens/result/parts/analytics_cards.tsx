@@ -86,7 +86,7 @@ export function BehaviourMatrixCard({ matrix }: { matrix: readonly QuadrantCount
   );
 }
 
-export const BANDS: Record<SkillBand, { label: string; color: string; light: string }> = {
+const BANDS: Record<SkillBand, { label: string; color: string; light: string }> = {
   strong: { label: 'Strong & Fast', color: results.success, light: results.successLight },
   careless: { label: 'Careless Guessing', color: results.warning, light: results.warningLight },
   gap: { label: 'Concept Gap', color: results.danger, light: results.dangerLight },

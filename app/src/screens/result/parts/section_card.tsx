@@ -27,6 +27,18 @@ export function SectionCard({ icon, color, title, children }: SectionCardProps) 
   );
 }
 
+/** A small rounded label of an icon and bold text; its caller adds the colours. */
+export const pill = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  alignSelf: 'flex-start',
+  gap: 6,
+  paddingHorizontal: 10,
+  paddingVertical: 5,
+  borderRadius: 20,
+  borderWidth: 1,
+} as const;
+
 export const cardShadow = {
   elevation: 2,
   boxShadow: `0 2px 10px ${tint(results.shadow, 0.08)}`,

@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { renderHtmlWithMath } from '../../../services/rich_text';
@@ -16,6 +24,7 @@ import {
   type WrittenAnswer,
 } from '../result_model';
 import { STATUS_LOOKS } from './record_status';
+import { pill } from './section_card';
 
 interface SolutionDialogProps {
   question: QuestionRecord;
@@ -203,7 +212,7 @@ function AnswerBox({
 }: {
   icon: IconName;
   iconColor: string;
-  style: object;
+  style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   return (
@@ -249,16 +258,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
   body: { padding: 20, gap: 16 },
   statusPanel: { gap: 10 },
-  statusChip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 20,
-    borderWidth: 1,
-  },
+  statusChip: pill,
   statusText: { fontSize: 13, fontWeight: 'bold' },
   timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   timeText: { fontSize: 13, color: results.muted },

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton, type IconName } from '../../../ui/screen_parts';
 import { results, tint } from '../../../ui/theme';
 import type { ResultSummary } from '../result_model';
-import { cardShadow } from './section_card';
+import { cardShadow, pill } from './section_card';
 
 /** The app bar over the header: no title, a back arrow. */
 export function ResultBar({ onBack }: { onBack: () => void }) {
@@ -96,18 +96,7 @@ export function BackToDashboardButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: results.header, paddingHorizontal: 4, paddingBottom: 4, minHeight: 52 },
   header: { backgroundColor: results.header, paddingHorizontal: 20, paddingTop: 4, paddingBottom: 64 },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 20,
-    backgroundColor: tint(results.gold, 0.16),
-    borderWidth: 1,
-    borderColor: tint(results.gold, 0.4),
-  },
+  badge: { ...pill, backgroundColor: tint(results.gold, 0.16), borderColor: tint(results.gold, 0.4) },
   badgeText: { color: results.gold, fontSize: 12, fontWeight: 'bold', letterSpacing: 0.3 },
   greeting: { color: results.white, fontSize: 28, fontWeight: '800', marginTop: 16 },
   intro: { color: results.headerText, fontSize: 14, lineHeight: 21, marginTop: 8 },
