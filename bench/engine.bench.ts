@@ -4,17 +4,14 @@
  * The start-exam reply is a generated attempt and save-answer replies are a bare success, both served
  * by the browser's request routing, so the service's speed does not enter the figures. Every figure is
  * printed as a ratio to its baseline (a 16.7 ms frame, or the 50 ms long-task threshold) next to its
- * goal; a missed goal is reported, never an exit code. The run fails only when a figure could not be
- * measured.
- *
- *   node --import tsx bench/engine.bench.ts
+ * goal. The run fails only when a figure could not be measured.
  */
 import type { Page } from 'playwright-core';
 
 import { loginAsDemo, openApp, startSystem, type OpenedApp, type System } from '../e2e/support/system.ts';
 import { openFromDrawer, shown } from '../e2e/support/ui.ts';
+import { fail, FRAME_MS, frames, median, record } from './figures.ts';
 
-const FRAME_MS = 16.7;
 const LONG_TASK_MS = 50;
 const QUESTIONS = 200;
 const TICKS = 20;
@@ -208,28 +205,6 @@ const records = (page: Page) =>
     return { intervals, inputs, saves, longTasks, frames, frameGaps };
   });
 
-// ---- printing ----
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
-
-function frameLine(label: string, ms: number, goalFrames?: number): void {
-  const ratio = ms / FRAME_MS;
-  const goal = goalFrames === undefined ? '' : `   goal <= ${goalFrames}: ${verdict(ratio <= goalFrames)}`;
-  console.log(
-    `${label.padEnd(56)} ${ratio.toFixed(3).padStart(7)} frames  (${ms.toFixed(2).padStart(6)} ms)${goal}`,
-  );
-}
-
-function fail(message: string): never {
-  throw new Error(`Not measured: ${message}`);
-}
-
 // ---- the figures ----
 
 /** The shown question's header reads "n OF total". */
@@ -270,9 +245,9 @@ async function clockFigures(page: Page): Promise<void> {
   console.log(
     `\nClock tick in a loaded ${QUESTIONS}-question attempt (JS of the timer task, ratio to a frame)`,
   );
-  frameLine(`one tick, median of ${ticks.length}`, median(ticks), 0.05);
-  frameLine(`one tick, slowest of ${ticks.length}`, Math.max(...ticks));
-  frameLine(`baseline: empty 1 s interval, median of ${idle.length}`, median(idle));
+  frames(`one tick, median of ${ticks.length}`, median(ticks), 0.05);
+  frames(`one tick, slowest of ${ticks.length}`, Math.max(...ticks));
+  frames(`baseline: empty 1 s interval, median of ${idle.length}`, median(idle));
 }
 
 /** The pointerup and click of the tap made since `from` inputs were recorded. */
@@ -343,13 +318,12 @@ async function tapFigures(page: Page): Promise<void> {
   }
 
   console.log(`\nOption tap to its save-answer request (median of ${TAPS} taps, ratio to a frame)`);
-  frameLine('pointerup seen by the page -> save-answer fetch', median(upToFetch), 1);
-  frameLine('  pointerup -> click', median(upToClick));
-  frameLine('  click (onPress) -> fetch', median(clickToFetch));
-  frameLine(`baseline: pointerup -> click on plain text (median of ${PLAIN_TAPS})`, median(plainUpToClick));
-  frameLine('baseline: one frame', FRAME_MS);
-  frameLine("touch's time stamp -> fetch (browser hand-over too)", median(stampToFetch));
-  frameLine('baseline: time stamp -> pointerup seen, plain text', median(plainDelivery));
+  frames('pointerup seen by the page -> save-answer fetch', median(upToFetch), 1);
+  frames('  pointerup -> click', median(upToClick));
+  frames('  click (onPress) -> fetch', median(clickToFetch));
+  frames(`baseline: pointerup -> click on plain text (median of ${PLAIN_TAPS})`, median(plainUpToClick));
+  frames("touch's time stamp -> fetch (browser hand-over too)", median(stampToFetch));
+  frames('baseline: time stamp -> pointerup seen, plain text', median(plainDelivery));
 }
 
 /** Runs `watchFrames` for `ms` of doing nothing: the frame gaps of an idle engine. */
@@ -408,7 +382,7 @@ async function swipeFigures(page: Page): Promise<void> {
   if (after.saves.length - before.saves.length < SWIPES)
     fail('the questions swiped to were not saved as visited');
   const longTasks = after.longTasks.slice(before.longTasks.length);
-  const frames = after.frames.slice(before.frames.length);
+  const animationFrames = after.frames.slice(before.frames.length);
   const gaps = after.frameGaps;
   if (gaps.length < seconds * 10) fail(`only ${gaps.length} animation frames in ${seconds.toFixed(1)} s`);
 
@@ -436,29 +410,28 @@ async function swipeFigures(page: Page): Promise<void> {
 
   console.log(`\nSwiping through ${SWIPES} questions (${seconds.toFixed(1)} s, ${gaps.length} frames)`);
   const over = longTasks.filter((d) => d > LONG_TASK_MS);
-  console.log(
-    `${'long tasks over 50 ms'.padEnd(56)} ${String(over.length).padStart(7)}${' '.repeat(21)}goal 0: ${verdict(over.length === 0)}`,
-  );
-  const longest = Math.max(0, ...longTasks);
-  frameLine('longest long task (0: none)', longest);
-  console.log(
-    `${'  longest long task / 50 ms threshold'.padEnd(56)} ${(longest / LONG_TASK_MS).toFixed(3).padStart(7)} x`,
-  );
-  frameLine('longest gap between frames', Math.max(...gaps));
-  frameLine('median gap between frames', median(gaps));
+  // A count against a baseline of none: the ratio is the count.
+  record({
+    name: `swiping ${SWIPES} questions: long tasks over 50 ms`,
+    value: over.length,
+    unit: 'tasks',
+    baseline: 0,
+    ratio: over.length,
+    goal: { most: 0 },
+  });
+  frames('longest long task (0: none)', Math.max(0, ...longTasks));
+  frames('longest gap between frames', Math.max(...gaps));
+  frames('median gap between frames', median(gaps));
   const late = (list: number[]) => list.filter((gap) => gap > 2 * FRAME_MS).length;
   console.log(
-    `${'gaps over 2 frames'.padEnd(56)} ${String(late(gaps)).padStart(7)}   (${((late(gaps) / gaps.length) * 100).toFixed(1)} % of frames)`,
+    `gaps over 2 frames: ${late(gaps)} (${((late(gaps) / gaps.length) * 100).toFixed(1)} % of frames); idle engine: ${late(idleGaps)}`,
   );
-  frameLine(`baseline: longest gap, idle engine (${IDLE_WATCH_MS / 1000} s)`, Math.max(...idleGaps));
-  frameLine('baseline: median gap, idle engine', median(idleGaps));
-  console.log(
-    `${'baseline: gaps over 2 frames, idle engine'.padEnd(56)} ${String(late(idleGaps)).padStart(7)}`,
-  );
-  const worst = [...frames].sort((a, b) => b.duration - a.duration)[0];
+  frames(`baseline: longest gap, idle engine (${IDLE_WATCH_MS / 1000} s)`, Math.max(...idleGaps));
+  frames('baseline: median gap, idle engine', median(idleGaps));
+  const worst = [...animationFrames].sort((a, b) => b.duration - a.duration)[0];
   if (worst) {
     console.log(
-      `${'longest animation frame over 50 ms'.padEnd(56)} ${(worst.duration / FRAME_MS).toFixed(3).padStart(7)} frames  (${worst.duration.toFixed(1)} ms, blocking ${worst.blocking.toFixed(1)} ms)`,
+      `longest animation frame over 50 ms: ${worst.duration.toFixed(1)} ms, blocking ${worst.blocking.toFixed(1)} ms`,
     );
     for (const script of [...worst.scripts].sort((a, b) => b.duration - a.duration).slice(0, 3)) {
       console.log(`    ${script.duration.toFixed(1).padStart(6)} ms  ${script.invoker}  [${script.source}]`);
@@ -466,7 +439,7 @@ async function swipeFigures(page: Page): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
+export async function run(): Promise<void> {
   let system: System | undefined;
   let app: OpenedApp | undefined;
   try {
@@ -535,8 +508,3 @@ async function main(): Promise<void> {
     await system?.stop();
   }
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});

@@ -1,89 +1,49 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useMemo, useState } from 'react';
 
-import type { RootStackParamList, ScreenProps } from './navigation';
-import { browserBack } from './platform/browser_back';
-import { registerFacilities } from './platform/facilities';
-import { DashboardScreen } from './screens/dashboard_screen';
-import { loadEngineScreen } from './screens/exam_engine/load_engine';
-import { EngineLoadingView } from './screens/exam_engine/loading_view';
-import { ExamsScreen } from './screens/exams_screen';
-import { LiveClassesScreen } from './screens/live_classes_screen';
-import { LoginScreen } from './screens/login_screen';
-import { ProfileScreen } from './screens/profile_screen';
-import { SettingsScreen } from './screens/settings_screen';
-import { SignupScreen } from './screens/signup_screen';
-import { loadResultScreen } from './screens/result/load_result';
-import { ResultHistoryScreen } from './screens/result/result_history_screen';
-import { SplashScreen } from './screens/splash_screen';
-import { StoreScreen } from './screens/store_screen';
-import { StudyMaterialsScreen } from './screens/study_materials_screen';
-import { NoticeHost } from './ui/notices';
-import { LoadingView } from './ui/screen_parts';
-import { results, theme } from './ui/theme';
+import type { AppShell } from './app_shell';
+import { loadShell } from './load_shell';
+import { SplashScreen, type SplashNavigation } from './screens/splash_screen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+/** A shell that could not be fetched (no connection on the web) is asked for again this often. */
+const SHELL_RETRY_MS = 3000;
 
-const LazyExamEngineScreen = lazy(loadEngineScreen);
-
-/** The engine, fetched on first use; its loading view shows meanwhile. */
-function ExamEngineScreen(props: ScreenProps<'ExamEngine'>) {
-  return (
-    <Suspense fallback={<EngineLoadingView />}>
-      <LazyExamEngineScreen {...props} />
-    </Suspense>
-  );
-}
-const LazyResultScreen = lazy(loadResultScreen);
-
-/** The result page, fetched on first use with its chart and rich text. */
-function ResultScreen(props: ScreenProps<'Result'>) {
-  return (
-    <Suspense fallback={<LoadingView color={results.primary} />}>
-      <LazyResultScreen {...props} />
-    </Suspense>
-  );
-}
-
-const stackRef = createNavigationContainerRef<RootStackParamList>();
-const backAction = browserBack(stackRef);
-
+/**
+ * The app's root. Launch draws only the start-up screen; the rest of the app (navigation, the other
+ * screens, their toolkit) loads while it shows and takes over when the start-up screen hands over,
+ * on login as before. A shell still loading at the hand-over keeps the start-up screen up until it is in.
+ */
 export function MyApp() {
+  const [Shell, setShell] = useState<typeof AppShell | null>(null);
+  const [handedOver, setHandedOver] = useState(false);
+
   useEffect(() => {
-    void registerFacilities();
+    let active = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const fetchShell = () => {
+      loadShell().then(
+        (shell) => {
+          if (active) setShell(() => shell);
+        },
+        (error: unknown) => {
+          console.warn(`Could not load the app: ${String(error)}`);
+          if (active) retry = setTimeout(fetchShell, SHELL_RETRY_MS);
+        },
+      );
+    };
+    fetchShell();
+    return () => {
+      active = false;
+      clearTimeout(retry);
+    };
   }, []);
 
+  const splashNavigation = useMemo<SplashNavigation>(() => ({ replace: () => setHandedOver(true) }), []);
+
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <NavigationContainer
-          ref={stackRef}
-          documentTitle={{ enabled: false }}
-          onStateChange={backAction.onStateChange}
-        >
-          <StatusBar style="dark" />
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Signup" component={SignupScreen} />
-            <Stack.Screen name="Dashboard" component={DashboardScreen} />
-            <Stack.Screen name="Exams" component={ExamsScreen} />
-            <Stack.Screen name="LiveClasses" component={LiveClassesScreen} />
-            <Stack.Screen name="StudyMaterials" component={StudyMaterialsScreen} />
-            <Stack.Screen name="Store" component={StoreScreen} />
-            <Stack.Screen name="ExamEngine" component={ExamEngineScreen} />
-            <Stack.Screen name="Result" component={ResultScreen} />
-            <Stack.Screen name="ResultHistory" component={ResultHistoryScreen} />
-            <Stack.Screen name="Profile" component={ProfileScreen} />
-            <Stack.Screen name="Settings" component={SettingsScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <NoticeHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <>
+      <StatusBar style="dark" />
+      {Shell && handedOver ? <Shell /> : <SplashScreen navigation={splashNavigation} />}
+    </>
   );
 }

@@ -2,7 +2,6 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 
 /** Every screen of the stack and the arguments it is opened with. */
 export type RootStackParamList = {
-  Splash: undefined;
   Login: undefined;
   Signup: undefined;
   Dashboard: undefined;

@@ -1,20 +1,32 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
-import type { ScreenProps } from '../navigation';
 import { isObject, readString } from '../services/json';
 import { isSuccess, readJson, request } from '../services/api';
 import { PrefKeys, _hexToColor, cssColor, prefs, type Argb } from '../services/local_store';
 
 export const SPLASH_HAND_OVER_MS = 2500;
 
+// The one glyph of the icon font that launch draws, from the same font as every other icon: the font's
+// full glyph map (45 kB) comes with the other screens, not in the JS that launch waits for.
+const StartupIcon = createIconSet(
+  { school: 59404 },
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
+
 const DEFAULT_NAME = 'Exam System';
 const DEFAULT_COLOR_TEXT = '#4338ca';
 
+/** Where the start-up screen hands over to: the app's root, before the stack exists. */
+export interface SplashNavigation {
+  replace(name: 'Login'): void;
+}
+
 /** Start-up screen: shows the cached branding at once, refreshes it, and hands over after 2.5 s. */
-export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+export function SplashScreen({ navigation }: { navigation: SplashNavigation }) {
   const [logoUrl, setLogoUrl] = useState('');
   const [appName, setAppName] = useState('Loading...');
   const [brandColor, setBrandColor] = useState<Argb>(0xff4338ca);
@@ -88,7 +100,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
           accessibilityIgnoresInvertColors
         />
       ) : (
-        <MaterialIcons testID="splash-icon" name="school" size={100} color={color} />
+        <StartupIcon testID="splash-icon" name="school" size={100} color={color} />
       )}
       <Text style={styles.name}>{appName.toUpperCase()}</Text>
       <ActivityIndicator testID="splash-progress" size="large" color={color} />

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { theme } from '../ui/theme';
+import { theme } from '../ui/paper_theme';
 import { NoticeHost } from '../ui/notices';
 
 /** A stand-in for the stack navigator that records every move. */

@@ -1,6 +1,10 @@
 import type { ExamEngineScreen } from './exam_engine_screen';
 
-// A dynamic import becomes a chunk of its own on the web: the engine and its question-text renderer
-// are fetched when the first exam or result opens, not at app launch.
+// The engine comes with the app's shell (on the web that is its chunk, fetched while the start-up
+// screen shows, so an exam opens without waiting on the network); deferring the require keeps its
+// module start-up off the first screens. Its TeX engine is a chunk of its own, fetched on first use.
 export const loadEngineScreen = (): Promise<{ default: typeof ExamEngineScreen }> =>
-  import('../exam_screens').then((module) => ({ default: module.ExamEngineScreen }));
+  Promise.resolve().then(() => ({
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use, not at launch
+    default: (require('./exam_engine_screen') as typeof import('./exam_engine_screen')).ExamEngineScreen,
+  }));

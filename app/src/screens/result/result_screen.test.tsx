@@ -21,7 +21,8 @@ import {
 } from '../../test_support/fake_service';
 import { endAnimationsAtOnce, noticeColor, renderScreen, waitForGone } from '../../test_support/render';
 import { NoticeHost } from '../../ui/notices';
-import { results, theme } from '../../ui/theme';
+import { theme } from '../../ui/paper_theme';
+import { results } from '../../ui/theme';
 import { RESULT_LOAD_FAILED, ResultScreen } from './result_screen';
 
 // The page is tested with a plain frame in place of the trend chart; one test switches the real,

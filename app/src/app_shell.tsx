@@ -1,0 +1,87 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense, useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList, ScreenProps } from './navigation';
+import { browserBack } from './platform/browser_back';
+import { registerFacilities } from './platform/facilities';
+import { DashboardScreen } from './screens/dashboard_screen';
+import { loadEngineScreen } from './screens/exam_engine/load_engine';
+import { EngineLoadingView } from './screens/exam_engine/loading_view';
+import { ExamsScreen } from './screens/exams_screen';
+import { LiveClassesScreen } from './screens/live_classes_screen';
+import { LoginScreen } from './screens/login_screen';
+import { ProfileScreen } from './screens/profile_screen';
+import { SettingsScreen } from './screens/settings_screen';
+import { SignupScreen } from './screens/signup_screen';
+import { loadResultScreen } from './screens/result/load_result';
+import { ResultHistoryScreen } from './screens/result/result_history_screen';
+import { StoreScreen } from './screens/store_screen';
+import { StudyMaterialsScreen } from './screens/study_materials_screen';
+import { NoticeHost } from './ui/notices';
+import { LoadingView } from './ui/screen_parts';
+import { theme } from './ui/paper_theme';
+import { results } from './ui/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const LazyExamEngineScreen = lazy(loadEngineScreen);
+
+/** The engine, evaluated on first use; its loading view shows meanwhile. */
+function ExamEngineScreen(props: ScreenProps<'ExamEngine'>) {
+  return (
+    <Suspense fallback={<EngineLoadingView />}>
+      <LazyExamEngineScreen {...props} />
+    </Suspense>
+  );
+}
+const LazyResultScreen = lazy(loadResultScreen);
+
+/** The result page, evaluated on first use; its chart is fetched with it. */
+function ResultScreen(props: ScreenProps<'Result'>) {
+  return (
+    <Suspense fallback={<LoadingView color={results.primary} />}>
+      <LazyResultScreen {...props} />
+    </Suspense>
+  );
+}
+
+const stackRef = createNavigationContainerRef<RootStackParamList>();
+const backAction = browserBack(stackRef);
+
+/** Every screen after the start-up screen, with the providers they share; it opens on login. */
+export function AppShell() {
+  useEffect(() => {
+    void registerFacilities();
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          ref={stackRef}
+          documentTitle={{ enabled: false }}
+          onStateChange={backAction.onStateChange}
+        >
+          <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Signup" component={SignupScreen} />
+            <Stack.Screen name="Dashboard" component={DashboardScreen} />
+            <Stack.Screen name="Exams" component={ExamsScreen} />
+            <Stack.Screen name="LiveClasses" component={LiveClassesScreen} />
+            <Stack.Screen name="StudyMaterials" component={StudyMaterialsScreen} />
+            <Stack.Screen name="Store" component={StoreScreen} />
+            <Stack.Screen name="ExamEngine" component={ExamEngineScreen} />
+            <Stack.Screen name="Result" component={ResultScreen} />
+            <Stack.Screen name="ResultHistory" component={ResultHistoryScreen} />
+            <Stack.Screen name="Profile" component={ProfileScreen} />
+            <Stack.Screen name="Settings" component={SettingsScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <NoticeHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

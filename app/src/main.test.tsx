@@ -1,0 +1,70 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { MyApp } from './main';
+import { SPLASH_HAND_OVER_MS } from './screens/splash_screen';
+import { installFakeService, networkError } from './test_support/fake_service';
+
+// Jest has no native side to report the screen's insets; the library's stand-in reports none.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The shell is the real one unless a test makes its loading fail.
+const mockFailures = { count: 0 };
+jest.mock('./load_shell', () => {
+  const actual = jest.requireActual('./load_shell');
+  return {
+    loadShell: jest.fn(() =>
+      mockFailures.count-- > 0 ? Promise.reject(new Error('chunk fetch failed')) : actual.loadShell(),
+    ),
+  };
+});
+
+async function settle() {
+  for (let i = 0; i < 10; i++) await act(async () => undefined);
+}
+
+describe('MyApp', () => {
+  beforeEach(() => {
+    // The status bar's jest module works through setImmediate; faked, the run never ends.
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    installFakeService({ 'GET /app-config': networkError });
+  });
+  afterEach(() => {
+    mockFailures.count = 0;
+    jest.useRealTimers();
+  });
+
+  it('shows the start-up screen at launch and opens login at the hand-over, not before', async () => {
+    render(<MyApp />);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await settle();
+    act(() => jest.advanceTimersByTime(SPLASH_HAND_OVER_MS - 1));
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Secure Login' })).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Secure Login' })).toBeTruthy();
+  });
+
+  it('keeps the start-up screen up while the rest of the app cannot be fetched, and asks again', async () => {
+    mockFailures.count = 2;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(<MyApp />);
+    await settle();
+    act(() => jest.advanceTimersByTime(SPLASH_HAND_OVER_MS));
+    await settle();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    // The second retry gets it.
+    for (let retry = 0; retry < 2; retry++) {
+      act(() => jest.advanceTimersByTime(3000));
+      await settle();
+    }
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Secure Login' })).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Could not load the app'));
+    warn.mockRestore();
+  });
+});
