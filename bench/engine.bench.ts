@@ -15,6 +15,8 @@ import { fail, FRAME_MS, frames, median, record } from './figures.ts';
 const LONG_TASK_MS = 50;
 const QUESTIONS = 200;
 const TICKS = 20;
+/** How long after a tick a scheduler task still counts as the tick's. */
+const TICK_FOLLOW_MS = 50;
 const TAPS = 10;
 const SWIPES = 20;
 /** Quiet time after a page change before the next one: the pager settles 120 ms after its last scroll. */
@@ -62,6 +64,14 @@ interface IntervalRecord {
   kind: 'clock' | 'idle' | 'other';
   /** Milliseconds from the call into the callback to the end of the microtasks it queued. */
   samples: number[];
+  /** When each sample's callback was called. */
+  starts: number[];
+}
+
+/** A task run from a message port: how React's scheduler runs the work it does not do at once. */
+interface PortTask {
+  start: number;
+  duration: number;
 }
 
 interface InputRecord {
@@ -85,6 +95,7 @@ interface FrameScript {
 
 interface PageRecords {
   intervals: IntervalRecord[];
+  portTasks: PortTask[];
   inputs: InputRecord[];
   saves: SaveRecord[];
   longTasks: number[];
@@ -110,6 +121,7 @@ declare global {
 function recordInPage(): void {
   const records: PageRecords = {
     intervals: [],
+    portTasks: [],
     inputs: [],
     saves: [],
     longTasks: [],
@@ -168,10 +180,11 @@ function recordInPage(): void {
     if (ms !== 1000 || typeof run !== 'function') return realSetInterval(run, ms, ...args);
     // The session's clock is started from its `startTimer` method; anything else is someone else's.
     const kind = String(new Error().stack).includes('startTimer') ? 'clock' : 'other';
-    const record: IntervalRecord = { kind, samples: [] };
+    const record: IntervalRecord = { kind, samples: [], starts: [] };
     records.intervals.push(record);
     return realSetInterval(() => {
       const start = performance.now();
+      record.starts.push(start);
       run(...args);
       // The store's listeners only schedule React's render of a sync update; React runs it (render,
       // commit, effects of a sync lane) in a microtask queued during the call. Microtasks run in
@@ -180,6 +193,29 @@ function recordInPage(): void {
     }, ms);
   };
   window.setInterval = timed as typeof window.setInterval;
+
+  // Work that a tick leaves to a later task (a render of a default-lane update, passive effects) is
+  // run from a MessageChannel port by React's scheduler: every such task is timed too.
+  const onmessage = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
+  if (onmessage?.set && onmessage.get) {
+    const { get, set } = onmessage;
+    Object.defineProperty(MessagePort.prototype, 'onmessage', {
+      configurable: true,
+      get() {
+        return get.call(this);
+      },
+      set(handler: ((event: MessageEvent) => void) | null) {
+        if (typeof handler !== 'function') return set.call(this, handler);
+        set.call(this, (event: MessageEvent) => {
+          const start = performance.now();
+          handler(event);
+          queueMicrotask(() =>
+            queueMicrotask(() => records.portTasks.push({ start, duration: performance.now() - start })),
+          );
+        });
+      },
+    });
+  }
 
   for (const type of ['pointerup', 'click']) {
     window.addEventListener(
@@ -201,8 +237,8 @@ function recordInPage(): void {
 
 const records = (page: Page) =>
   page.evaluate(() => {
-    const { intervals, inputs, saves, longTasks, frames, frameGaps } = window.engineBench;
-    return { intervals, inputs, saves, longTasks, frames, frameGaps };
+    const { intervals, portTasks, inputs, saves, longTasks, frames, frameGaps } = window.engineBench;
+    return { intervals, portTasks, inputs, saves, longTasks, frames, frameGaps };
   });
 
 // ---- the figures ----
@@ -223,7 +259,11 @@ async function clockFigures(page: Page): Promise<void> {
   await page.evaluate(() => {
     const bench = window.engineBench;
     bench.startIdle();
-    for (const interval of bench.intervals) interval.samples.length = 0;
+    for (const interval of bench.intervals) {
+      interval.samples.length = 0;
+      interval.starts.length = 0;
+    }
+    bench.portTasks.length = 0;
   });
   const clockBefore = await page.getByTestId('clock-chip').innerText();
   await page
@@ -235,15 +275,22 @@ async function clockFigures(page: Page): Promise<void> {
     .catch(() => fail(`no ${TICKS} ticks of the session's clock (is its interval started from startTimer?)`));
   const clockAfter = await page.getByTestId('clock-chip').innerText();
   if (clockAfter === clockBefore) fail('the clock chip did not change while the clock ticked');
-  const { intervals } = await records(page);
+  const { intervals, portTasks } = await records(page);
   const clock = intervals.filter((i) => i.kind === 'clock');
   if (clock.length !== 1) fail(`${clock.length} session clocks running, one expected`);
-  const ticks = clock[0].samples.slice(0, TICKS);
+  // A tick's JS: its own task and every scheduler task that starts before the next frame is due
+  // (the idle engine runs nothing else, so these are the tick's).
+  const later = (start: number) =>
+    portTasks.filter((task) => task.start >= start && task.start < start + TICK_FOLLOW_MS);
+  const ticks = clock[0].samples
+    .slice(0, TICKS)
+    .map((ms, i) => ms + later(clock[0].starts[i]).reduce((sum, task) => sum + task.duration, 0));
+  const deferred = clock[0].starts.slice(0, TICKS).filter((start) => later(start).length > 0).length;
   const idle = intervals.find((i) => i.kind === 'idle')?.samples.slice(0, TICKS) ?? [];
   if (idle.length < TICKS / 2) fail('the empty interval did not run');
 
   console.log(
-    `\nClock tick in a loaded ${QUESTIONS}-question attempt (JS of the timer task, ratio to a frame)`,
+    `\nClock tick in a loaded ${QUESTIONS}-question attempt (JS of the timer task and the scheduler tasks it left, ratio to a frame; ${deferred} of ${ticks.length} ticks left some)`,
   );
   frames(`one tick, median of ${ticks.length}`, median(ticks), 0.05);
   frames(`one tick, slowest of ${ticks.length}`, Math.max(...ticks));

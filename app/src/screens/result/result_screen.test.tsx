@@ -279,6 +279,22 @@ describe('ResultScreen with a full result', () => {
     expect(screen.queryByText(/Questions list is empty/)).toBeNull();
   });
 
+  it('lists every question of a long test in order, the later rows opening their solutions too', async () => {
+    const breakdown = Array.from({ length: 60 }, (_, i) => ({
+      category_name: `Topic ${i % 3}`,
+      marks_obtained: 4,
+      time_taken: i,
+      is_correct: true,
+    }));
+    await showResult(success({ question_breakdown: breakdown }));
+    await waitFor(() => expect(screen.getAllByTestId(/^breakdown-Q\d+$/)).toHaveLength(60));
+    expect(screen.getAllByTestId(/^breakdown-Q\d+$/).map((row) => row.props.testID)).toEqual(
+      breakdown.map((_, i) => `breakdown-Q${i + 1}`),
+    );
+    expect(within(screen.getByTestId('breakdown-Q60')).getByText('Time: 59s')).toBeTruthy();
+    expect(openSolution('Q60').getByText('Q60 Solution')).toBeTruthy();
+  });
+
   it('"Back to Dashboard" resets the stack to a fresh dashboard; the arrow goes back', async () => {
     const { navigation } = await showResult(rawSuccess(FULL_DATA));
     fireEvent.press(screen.getByRole('button', { name: 'Back to Dashboard' }));

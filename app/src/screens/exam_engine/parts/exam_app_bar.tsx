@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { engine, monoFont, tint } from '../../../ui/theme';
 import { displayTime } from '../session/engine_types';
 import type { ExamSession } from '../session/exam_session';
-import { formatTime } from '../session/format';
 import { useSessionValue } from '../use_exam_session';
+import { ClockText } from './clock_text';
 import { ProctorPreview } from './proctor_preview';
 
 const TimerIcon = memo(function TimerIcon({ urgent }: { urgent: boolean }) {
@@ -14,16 +14,15 @@ const TimerIcon = memo(function TimerIcon({ urgent }: { urgent: boolean }) {
 });
 
 /**
- * The clock: red on a red tint below five minutes. It redraws each second on its own, and only its
- * text changes then: the icon and the styles change at the five-minute mark.
+ * The clock: red on a red tint below five minutes. Only its digits redraw each second; the chip,
+ * its icon and its styles change at the five-minute mark.
  */
 export function ClockChip({ session }: { session: ExamSession }) {
-  const seconds = useSessionValue(session, displayTime);
-  const urgent = seconds < 300;
+  const urgent = useSessionValue(session, (s) => displayTime(s) < 300);
   return (
     <View style={urgent ? styles.clockUrgent : styles.clockCalm} testID="clock-chip">
       <TimerIcon urgent={urgent} />
-      <Text style={urgent ? styles.clockTextUrgent : styles.clockTextCalm}>{formatTime(seconds)}</Text>
+      <ClockText session={session} style={urgent ? styles.clockTextUrgent : styles.clockTextCalm} />
     </View>
   );
 }

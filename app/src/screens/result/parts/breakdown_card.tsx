@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { results, tint } from '../../../ui/theme';
@@ -12,8 +12,20 @@ interface BreakdownCardProps {
   onView: (question: QuestionRecord) => void;
 }
 
+/**
+ * Rows in the page's first drawing. The card sits below the first screen, and a long test's rows are
+ * most of the page's elements (200 questions: 2,200 of 2,600), so the rest follow in a transition,
+ * which React draws in slices after the page has painted.
+ */
+const FIRST_ROWS = 10;
+
 /** Every question with its outcome, marks and time; "View" opens its solution. */
 export function BreakdownCard({ breakdown, onView }: BreakdownCardProps) {
+  const [rowCount, setRowCount] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (breakdown.length > rowCount) startTransition(() => setRowCount(breakdown.length));
+  }, [breakdown.length, rowCount]);
+
   return (
     <SectionCard icon="format-list-bulleted" color={results.primary} title="Deep Topic-wise Breakdown">
       {breakdown.length === 0 ? (
@@ -24,12 +36,11 @@ export function BreakdownCard({ breakdown, onView }: BreakdownCardProps) {
           </Text>
         </View>
       ) : (
-        breakdown.map((question, i) => (
-          <View key={question.index}>
-            {i > 0 ? <View style={styles.divider} /> : null}
-            <BreakdownRow question={question} onView={onView} />
-          </View>
-        ))
+        breakdown
+          .slice(0, rowCount)
+          .map((question, i) => (
+            <BreakdownRow key={question.index} question={question} divided={i > 0} onView={onView} />
+          ))
       )}
     </SectionCard>
   );
@@ -37,16 +48,18 @@ export function BreakdownCard({ breakdown, onView }: BreakdownCardProps) {
 
 interface BreakdownRowProps {
   question: QuestionRecord;
+  /** A hairline above the row, between it and the one before. */
+  divided: boolean;
   onView: (question: QuestionRecord) => void;
 }
 
-const BreakdownRow = memo(function BreakdownRow({ question, onView }: BreakdownRowProps) {
+const BreakdownRow = memo(function BreakdownRow({ question, divided, onView }: BreakdownRowProps) {
   const { record, index } = question;
   const color = STATUS_LOOKS[statusOf(record)].listColor;
   const figures = rowFiguresOf(record);
   const label = `Q${index + 1}`;
   return (
-    <View style={styles.row} testID={`breakdown-${label}`}>
+    <View style={[styles.row, divided ? styles.divided : null]} testID={`breakdown-${label}`}>
       <View style={styles.tile}>
         <Text style={styles.tileText}>{label}</Text>
       </View>
@@ -83,7 +96,7 @@ const styles = StyleSheet.create({
     backgroundColor: results.dangerLight,
   },
   warningText: { flex: 1, fontSize: 13, color: results.danger },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: results.border },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: results.border },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   tile: {
     width: 44,
