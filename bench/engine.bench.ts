@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { loginAsDemo, openApp, startSystem, type OpenedApp, type System } from '../e2e/support/system.ts';
 import { openFromDrawer, shown } from '../e2e/support/ui.ts';
+import { preparePage } from './page_setup.ts';
 import { fail, FRAME_MS, frames, median, record } from './figures.ts';
 
 const LONG_TASK_MS = 50;
@@ -493,27 +494,7 @@ export async function run(): Promise<void> {
     system = await startSystem();
     const reply = attemptReply(QUESTIONS);
     app = await openApp(system, async (page) => {
-      // tsx keeps function names by wrapping named functions in a `__name` helper that the page does
-      // not have: give it one that leaves functions as they are, for this script and later evaluations.
-      await page.addInitScript({
-        content: `globalThis.__name = (target) => target;\n(${recordInPage.toString()})();`,
-      });
-      // The app's page made cross-origin isolated, so that performance.now() counts in microseconds
-      // (0.1 ms otherwise): the clock tick is under a millisecond. Its resources are all its own.
-      await page.route(
-        (url) => url.pathname === '/' || url.pathname === '/index.html',
-        async (route) => {
-          const response = await route.fetch();
-          await route.fulfill({
-            response,
-            headers: {
-              ...response.headers(),
-              'cross-origin-opener-policy': 'same-origin',
-              'cross-origin-embedder-policy': 'require-corp',
-            },
-          });
-        },
-      );
+      await preparePage(page, recordInPage);
       await page.route('**/api/student-exams/start-exam/**', (route) =>
         route.fulfill({ contentType: 'application/json', body: reply }),
       );

@@ -18,6 +18,7 @@ import {
   type System,
 } from '../e2e/support/system.ts';
 import { button, heading, openFromDrawer, shown } from '../e2e/support/ui.ts';
+import { preparePage } from './page_setup.ts';
 import { fail, FRAME_MS, frames, median } from './figures.ts';
 
 const QUESTIONS = 200;
@@ -552,26 +553,7 @@ export async function run(): Promise<void> {
       { id: SMALL_ID, count: SMALL_QUESTIONS, result: small },
     ]);
     app = await openApp(system, async (page) => {
-      // tsx keeps function names by wrapping named functions in a `__name` helper that the page does
-      // not have: give it one that leaves functions as they are, for this script and later evaluations.
-      await page.addInitScript({
-        content: `globalThis.__name = (target) => target;\n(${recordInPage.toString()})();`,
-      });
-      // Cross-origin isolated, so that performance.now() counts in microseconds (0.1 ms otherwise).
-      await page.route(
-        (url) => url.pathname === '/' || url.pathname === '/index.html',
-        async (route) => {
-          const response = await route.fetch();
-          await route.fulfill({
-            response,
-            headers: {
-              ...response.headers(),
-              'cross-origin-opener-policy': 'same-origin',
-              'cross-origin-embedder-policy': 'require-corp',
-            },
-          });
-        },
-      );
+      await preparePage(page, recordInPage);
       await page.route('**/api/student-exams/history*', (route) =>
         route.fulfill({ contentType: 'application/json', body: history }),
       );
