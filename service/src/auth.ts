@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import crypto, { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
@@ -46,7 +46,10 @@ export function newSessionToken(): string {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-shot hash (Node 20.12 and later) is a good deal cheaper than a Hash object, on every request.
+  return crypto.hash
+    ? crypto.hash('sha256', token, 'hex')
+    : crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
 /** The token of an "Authorization: Bearer …" header, or null. */
@@ -69,11 +72,17 @@ declare module 'fastify' {
   }
 }
 
+/** The hash of the request's bearer token, or null when it has none. */
+export function requestTokenHash(request: FastifyRequest): string | null {
+  const token = bearerToken(request.headers.authorization);
+  return token ? hashToken(token) : null;
+}
+
 /** preHandler for every student endpoint: a live session token, or 401 before the handler runs. */
 export function authenticate(db: Db, now: () => number) {
   return async (request: FastifyRequest): Promise<void> => {
-    const token = bearerToken(request.headers.authorization);
-    const student = token ? await findSessionStudent(db, hashToken(token), now()) : undefined;
+    const tokenHash = requestTokenHash(request);
+    const student = tokenHash ? await findSessionStudent(db, tokenHash, now()) : undefined;
     if (!student) throw unauthorized();
     request.student = student;
   };

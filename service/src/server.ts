@@ -202,9 +202,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       }
     });
     await app.register(formbody);
-    await app.register(multipart, {
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 10_000 },
-    });
+    // The multipart plugin hooks into every request it can see (a listener and two async hooks), so it
+    // is registered around the upload endpoints only. Elsewhere a multipart body is taken as the
+    // plugin takes it: accepted and left unread.
+    app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null, undefined));
     await app.register(rateLimit, { global: false });
 
     await app.register(fastifyStatic, {
@@ -227,7 +228,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         registerConfigRoutes(api, ctx);
         registerDashboardRoutes(api, ctx, auth);
         registerExamRoutes(api, ctx, auth);
-        registerExamUploadRoutes(api, ctx, auth);
+        await api.register(async (uploads) => {
+          uploads.removeContentTypeParser('multipart/form-data');
+          await uploads.register(multipart, {
+            limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 10_000 },
+          });
+          registerExamUploadRoutes(uploads, ctx, auth);
+        });
         registerResultRoutes(api, ctx, auth);
         registerContentRoutes(api, ctx, auth);
         registerStoreRoutes(api, ctx, auth);

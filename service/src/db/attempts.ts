@@ -1,7 +1,10 @@
-import { isAnswered, resultStatus, scoreAttempt, type SavedAnswer } from '../scoring.ts';
+import { isAnswered, resultStatus, scoreAttempt, type QuestionType, type SavedAnswer } from '../scoring.ts';
+import { MAX_BATCH, WriteBatcher } from './batches.ts';
+import { compiledQuery, compiledRowsStatement } from './compiled.ts';
 import type { Db } from './connection.ts';
-import { examQuestions, findExam, parseJsonColumn } from './exams.ts';
+import { findExam, parseJsonColumn, scoringQuestions } from './exams.ts';
 import type { Attempt } from './schema.ts';
+import type { SessionStudent } from './sessions.ts';
 
 /** Answers that arrive this long after the deadline are still taken: they were sent in time. */
 export const DEADLINE_GRACE_MS = 10_000;
@@ -22,6 +25,92 @@ export async function findOwnAttempt(
     .where('id', '=', attemptId)
     .where('student_id', '=', studentId)
     .executeTakeFirst();
+}
+
+/** A question as a save checks it: its type, its options and the section it belongs to. */
+export interface SaveQuestion {
+  id: number;
+  type: QuestionType;
+  categoryId: number;
+  options: Record<string, string> | null;
+}
+
+export interface SaveTarget {
+  /** The student of the session. */
+  student: SessionStudent;
+  /** The attempt, when it is this student's. */
+  attempt: Pick<Attempt, 'id' | 'exam_id' | 'started_at' | 'deadline_at' | 'submitted_at'> | null;
+  /** Whether the attempt's exam runs its sections on their own clocks. */
+  strict: boolean;
+  /** The question, when it is part of the attempt's exam. */
+  question: SaveQuestion | null;
+}
+
+const saveTarget = compiledQuery(
+  (db: Db, v: { tokenHash: string; now: number; attemptId: number; questionId: number }) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('students', 'students.id', 'sessions.student_id')
+      .leftJoin('attempts', (join) =>
+        join.on('attempts.id', '=', v.attemptId).onRef('attempts.student_id', '=', 'sessions.student_id'),
+      )
+      .leftJoin('exams', 'exams.id', 'attempts.exam_id')
+      .leftJoin('questions', (join) =>
+        join.onRef('questions.exam_id', '=', 'attempts.exam_id').on('questions.id', '=', v.questionId),
+      )
+      .select([
+        'students.id as student_id',
+        'students.name as student_name',
+        'attempts.id',
+        'attempts.exam_id',
+        'attempts.started_at',
+        'attempts.deadline_at',
+        'attempts.submitted_at',
+        'exams.is_subject_timer',
+        'questions.id as question_id',
+        'questions.question_type',
+        'questions.category_id',
+        'questions.options',
+      ])
+      .where('sessions.token_hash', '=', v.tokenHash)
+      .where('sessions.expires_at', '>', v.now),
+);
+
+/**
+ * Everything a save checks, in one query, as it is the busiest request of all: the student of the
+ * live session with this token hash (undefined when there is none), that student's attempt (another
+ * student's is as missing), its exam's timer mode, and the one question asked for, looked up within
+ * the attempt's exam.
+ */
+export async function findSaveTarget(
+  db: Db,
+  tokenHash: string,
+  now: number,
+  attemptId: number,
+  questionId: number,
+): Promise<SaveTarget | undefined> {
+  const [row] = (await saveTarget(db, { tokenHash, now, attemptId, questionId })).rows;
+  if (!row) return undefined;
+  const { id, exam_id, started_at, deadline_at, submitted_at } = row;
+  const attempt =
+    id === null || exam_id === null || started_at === null
+      ? null
+      : { id, exam_id, started_at, deadline_at, submitted_at };
+  const { question_id, question_type, category_id } = row;
+  return {
+    student: { id: row.student_id, name: row.student_name },
+    attempt,
+    strict: row.is_subject_timer === 1,
+    question:
+      attempt === null || question_id === null || question_type === null || category_id === null
+        ? null
+        : {
+            id: question_id,
+            type: question_type as QuestionType,
+            categoryId: category_id,
+            options: parseJsonColumn<Record<string, string> | null>(row.options, null),
+          },
+  };
 }
 
 export async function findOpenAttempt(
@@ -75,36 +164,104 @@ export async function attemptAnswers(db: Db, attemptId: number): Promise<StoredA
   }));
 }
 
-/** Keeps the latest answer per question and logs the save time, from which time per question is estimated. */
+interface SaveValues {
+  attemptId: number;
+  questionId: number;
+  selected: string;
+  status: string;
+  at: number;
+}
+
+const upsertAnswers = compiledRowsStatement(
+  (db: Db, rows: SaveValues[]) =>
+    db
+      .insertInto('answers')
+      .values(
+        rows.map((v) => ({
+          attempt_id: v.attemptId,
+          question_id: v.questionId,
+          selected_option: v.selected,
+          status: v.status,
+          saved_at: v.at,
+        })),
+      )
+      .onConflict((oc) =>
+        oc.columns(['attempt_id', 'question_id']).doUpdateSet((eb) => ({
+          selected_option: eb.ref('excluded.selected_option'),
+          status: eb.ref('excluded.status'),
+          saved_at: eb.ref('excluded.saved_at'),
+        })),
+      ),
+  MAX_BATCH,
+);
+
+const logSaves = compiledRowsStatement(
+  (db: Db, rows: SaveValues[]) =>
+    db
+      .insertInto('answer_events')
+      .values(rows.map((v) => ({ attempt_id: v.attemptId, question_id: v.questionId, at: v.at }))),
+  MAX_BATCH,
+);
+
+/** Saves in the order they were made: every one is logged, the last one of each question is kept. */
+async function writeSaves(trx: Db, rows: SaveValues[]): Promise<void> {
+  // One row per answer, as the last save wins anyway; a statement may not touch one row twice.
+  const latest = new Map<string, SaveValues>();
+  for (const row of rows) {
+    const key = `${row.attemptId}:${row.questionId}`;
+    latest.delete(key);
+    latest.set(key, row);
+  }
+  await upsertAnswers(trx, [...latest.values()]);
+  await logSaves(trx, rows);
+}
+
+const saveBatches = new WeakMap<Db, WriteBatcher<SaveValues>>();
+
+/**
+ * Keeps the latest answer per question and logs the save time, from which time per question is
+ * estimated. Resolves once committed; saves made at the same time share one transaction.
+ */
 export async function saveAnswer(
   db: Db,
   values: { attemptId: number; questionId: number; selected: unknown; status: string; at: number },
 ): Promise<void> {
-  const selected = JSON.stringify(values.selected);
-  await inTransaction(db, async (trx) => {
-    await trx
-      .insertInto('answers')
-      .values({
-        attempt_id: values.attemptId,
-        question_id: values.questionId,
-        selected_option: selected,
-        status: values.status,
-        saved_at: values.at,
-      })
-      .onConflict((oc) =>
-        oc.columns(['attempt_id', 'question_id']).doUpdateSet({
-          selected_option: selected,
-          status: values.status,
-          saved_at: values.at,
-        }),
-      )
-      .execute();
-    await trx
-      .insertInto('answer_events')
-      .values({ attempt_id: values.attemptId, question_id: values.questionId, at: values.at })
-      .execute();
-  });
+  const row: SaveValues = { ...values, selected: JSON.stringify(values.selected) };
+  if (db.isTransaction) return writeSaves(db, [row]);
+  let batcher = saveBatches.get(db);
+  if (!batcher) {
+    batcher = new WriteBatcher(db, writeSaves);
+    saveBatches.set(db, batcher);
+  }
+  await batcher.write(row);
 }
+
+interface ResultItemValues {
+  attemptId: number;
+  questionId: number;
+  position: number;
+  answered: number;
+  isCorrect: number | null;
+  marksObtained: number;
+  timeTaken: number;
+}
+
+// A paper's worth of rows at every submit: building a 200-row insert anew costs more than running it.
+const insertResultItems = compiledRowsStatement(
+  (db: Db, rows: ResultItemValues[]) =>
+    db.insertInto('result_items').values(
+      rows.map((v) => ({
+        attempt_id: v.attemptId,
+        question_id: v.questionId,
+        position: v.position,
+        answered: v.answered,
+        is_correct: v.isCorrect,
+        marks_obtained: v.marksObtained,
+        time_taken: v.timeTaken,
+      })),
+    ),
+  128,
+);
 
 /**
  * Marks an attempt from what is stored and writes its result. An open attempt is closed at
@@ -120,7 +277,7 @@ export async function scoreAndStore(db: Db, attemptId: number, endedAt: number):
     const exam = await findExam(trx, attempt.exam_id);
     if (!exam) throw new Error(`exam ${attempt.exam_id} is missing`);
     const submittedAt = attempt.submitted_at ?? endedAt;
-    const questions = await examQuestions(trx, attempt.exam_id);
+    const questions = await scoringQuestions(trx, attempt.exam_id);
     const stored = await attemptAnswers(trx, attemptId);
     const answers = new Map<number, SavedAnswer>(
       stored.map((a) => [a.questionId, { selected: a.selected, evaluatedMarks: a.evaluatedMarks }]),
@@ -132,22 +289,18 @@ export async function scoreAndStore(db: Db, attemptId: number, endedAt: number):
       .execute();
     const { outcomes, totals } = scoreAttempt(questions, answers, events, attempt.started_at, submittedAt);
     await trx.deleteFrom('result_items').where('attempt_id', '=', attemptId).execute();
-    if (outcomes.length > 0) {
-      await trx
-        .insertInto('result_items')
-        .values(
-          outcomes.map((o, position) => ({
-            attempt_id: attemptId,
-            question_id: o.questionId,
-            position,
-            answered: o.answered ? 1 : 0,
-            is_correct: o.isCorrect === null ? null : o.isCorrect ? 1 : 0,
-            marks_obtained: o.marksObtained,
-            time_taken: o.timeTaken,
-          })),
-        )
-        .execute();
-    }
+    await insertResultItems(
+      trx,
+      outcomes.map((o, position) => ({
+        attemptId,
+        questionId: o.questionId,
+        position,
+        answered: o.answered ? 1 : 0,
+        isCorrect: o.isCorrect === null ? null : o.isCorrect ? 1 : 0,
+        marksObtained: o.marksObtained,
+        timeTaken: o.timeTaken,
+      })),
+    );
     await trx
       .updateTable('attempts')
       .set({

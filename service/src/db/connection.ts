@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase as DialectDatabase, type SqliteStatement } from 'kysely';
 
 import type { Database } from './schema.ts';
 
@@ -10,12 +10,65 @@ export type Db = Kysely<Database>;
 
 export const DATABASE_FILE = 'centre.sqlite';
 
+/** Enough for every query the service builds; bulk inserts of odd sizes come and go. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The database as SqliteDialect sees it, with prepared statements kept by their SQL text: the dialect
+ * prepares every query it runs, and preparing costs more than running most of them. A statement holds
+ * no data of its own, and SQLite prepares it again by itself when the schema changes. The least
+ * recently used statement goes first when the cache is full.
+ */
+export class StatementCache implements DialectDatabase {
+  readonly #sqlite: SqliteDatabase.Database;
+  readonly #limit: number;
+  readonly #statements = new Map<string, SqliteStatement>();
+
+  constructor(sqlite: SqliteDatabase.Database, limit = STATEMENT_CACHE_SIZE) {
+    this.#sqlite = sqlite;
+    this.#limit = limit;
+  }
+
+  get inTransaction(): boolean {
+    return this.#sqlite.inTransaction;
+  }
+
+  get size(): number {
+    return this.#statements.size;
+  }
+
+  prepare(sql: string): SqliteStatement {
+    const cached = this.#statements.get(sql);
+    if (cached) {
+      // Map order is insertion order: moving a hit to the end keeps the oldest first.
+      this.#statements.delete(sql);
+      this.#statements.set(sql, cached);
+      return cached;
+    }
+    const statement = this.#sqlite.prepare(sql);
+    this.#statements.set(sql, statement);
+    if (this.#statements.size > this.#limit) {
+      this.#statements.delete(this.#statements.keys().next().value as string);
+    }
+    return statement;
+  }
+
+  close(): void {
+    this.#statements.clear();
+    this.#sqlite.close();
+  }
+}
+
 /** Opens (creating when needed) the centre's SQLite file inside `dataDir`. */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new SqliteDatabase(path.join(dataDir, DATABASE_FILE));
   sqlite.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL syncs the log at checkpoints rather than at every commit: a commit survives the
+  // process crashing or being killed, but the last ones before a power loss or an OS crash may be
+  // lost. FULL would sync every commit and cost a disk flush (about 0.2 ms) per saved answer.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(sqlite) }) });
 }

@@ -162,6 +162,33 @@ export async function examQuestions(db: Db, examId: number): Promise<QuestionRow
   }));
 }
 
+/** The questions of an exam as marking needs them, in paper order: without their texts, hints and solutions. */
+export async function scoringQuestions(db: Db, examId: number): Promise<ScoringQuestion[]> {
+  const rows = await db
+    .selectFrom('questions')
+    .innerJoin('categories', 'categories.id', 'questions.category_id')
+    .select([
+      'questions.id',
+      'questions.question_type',
+      'categories.name as category_name',
+      'questions.correct_answers',
+      'questions.marks',
+      'questions.negative_marks',
+    ])
+    .where('questions.exam_id', '=', examId)
+    .orderBy('questions.position')
+    .orderBy('questions.id')
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    type: row.question_type as QuestionType,
+    categoryName: row.category_name,
+    marks: row.marks,
+    negativeMarks: row.negative_marks,
+    correctAnswers: parseJsonColumn<(string | number)[]>(row.correct_answers, []),
+  }));
+}
+
 export interface LiveExam {
   id: number;
   title: string;

@@ -1,3 +1,4 @@
+import { compiledQuery } from './compiled.ts';
 import type { Db } from './connection.ts';
 
 export interface SessionStudent {
@@ -25,17 +26,22 @@ export async function createSession(
   });
 }
 
+// Every request with a token runs this.
+const sessionStudent = compiledQuery((db: Db, v: { tokenHash: string; now: number }) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('students', 'students.id', 'sessions.student_id')
+    .select(['students.id as id', 'students.name as name'])
+    .where('sessions.token_hash', '=', v.tokenHash)
+    .where('sessions.expires_at', '>', v.now),
+);
+
 /** The student of a live session with this token hash, or undefined. */
 export async function findSessionStudent(
   db: Db,
   tokenHash: string,
   now: number,
 ): Promise<SessionStudent | undefined> {
-  return db
-    .selectFrom('sessions')
-    .innerJoin('students', 'students.id', 'sessions.student_id')
-    .select(['students.id as id', 'students.name as name'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst();
+  const { rows } = await sessionStudent(db, { tokenHash, now });
+  return rows[0];
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 
-import { currentStudent } from '../auth.ts';
+import { currentStudent, requestTokenHash } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import {
   attemptAnswers,
@@ -9,9 +9,11 @@ import {
   DEADLINE_GRACE_MS,
   findOpenAttempt,
   findOwnAttempt,
+  findSaveTarget,
   inTransaction,
   saveAnswer,
   submitAttempt,
+  type SaveQuestion,
 } from '../db/attempts.ts';
 import {
   examQuestions,
@@ -26,7 +28,7 @@ import {
 import type { Attempt, Exam } from '../db/schema.ts';
 import { isAnswerSheetOf } from '../db/uploads.ts';
 import { failure, success } from '../envelope.ts';
-import { ApiError, badRequest, conflict, notFound, unprocessable } from '../errors.ts';
+import { ApiError, badRequest, conflict, notFound, unauthorized, unprocessable } from '../errors.ts';
 import { bodyObject, idFromJson, idFromText } from '../input.ts';
 
 const TABS: ExamTab[] = ['all', 'free', 'premium'];
@@ -79,14 +81,8 @@ function deadlineFor(exam: Exam, sections: SectionRow[], startedAt: number): num
   return exam.duration_minutes > 0 ? startedAt + exam.duration_minutes * 60_000 : null;
 }
 
-/** When a strict exam's section ends on the back-to-back timeline from the start; null when it has no own clock. */
-function sectionEndFor(
-  exam: Exam,
-  sections: SectionRow[],
-  categoryId: number,
-  startedAt: number,
-): number | null {
-  if (exam.is_subject_timer !== 1) return null;
+/** When a strict exam's section ends on the back-to-back timeline from the start; null for a subject that is not one of its sections. */
+function sectionEndFor(sections: SectionRow[], categoryId: number, startedAt: number): number | null {
   let end = startedAt;
   for (const section of sections) {
     end += section.durationSeconds * 1000;
@@ -98,7 +94,7 @@ function sectionEndFor(
 /** Checks a saved answer's shape against its question type and returns it in stored form. */
 async function normaliseSelection(
   ctx: AppContext,
-  question: QuestionRow,
+  question: SaveQuestion,
   attemptId: number,
   selected: unknown,
 ): Promise<unknown> {
@@ -139,6 +135,30 @@ async function normaliseSelection(
     default:
       throw unprocessable('This question cannot be answered.');
   }
+}
+
+interface SaveFields {
+  attemptId: number;
+  examId: number;
+  questionId: number;
+  status: string;
+  selected: unknown;
+}
+
+/** The fields of a save-answer body, checked for form; the answer itself is checked against its question. */
+function saveFields(requestBody: unknown): SaveFields {
+  const body = bodyObject(requestBody);
+  const attemptId = idFromJson(body.exam_result_id, '"exam_result_id"');
+  const examId = idFromJson(body.exam_id, '"exam_id"');
+  const questionId = idFromJson(body.question_id, '"question_id"');
+  const status = body.status;
+  if (typeof status !== 'string' || !STATUS_WORDS.includes(status)) {
+    throw badRequest('"status" must be not_answered, answered, review or answered_review.');
+  }
+  if (body.time_taken !== undefined && typeof body.time_taken !== 'number') {
+    throw badRequest('"time_taken" must be a number.');
+  }
+  return { attemptId, examId, questionId, status, selected: body.selected_option };
 }
 
 export function registerExamRoutes(app: FastifyInstance, ctx: AppContext, auth: preHandlerAsyncHookHandler) {
@@ -217,20 +237,24 @@ export function registerExamRoutes(app: FastifyInstance, ctx: AppContext, auth: 
     });
   });
 
-  app.post('/student-exams/save-answer', { preHandler: auth }, async (request) => {
-    const student = currentStudent(request);
-    const body = bodyObject(request.body);
-    const attemptId = idFromJson(body.exam_result_id, '"exam_result_id"');
-    const examId = idFromJson(body.exam_id, '"exam_id"');
-    const questionId = idFromJson(body.question_id, '"question_id"');
-    const status = body.status;
-    if (typeof status !== 'string' || !STATUS_WORDS.includes(status)) {
-      throw badRequest('"status" must be not_answered, answered, review or answered_review.');
+  // The session is looked up together with the attempt and the question, in one query: this is by far
+  // the busiest request. A request that fails validation is checked for a session first, so that,
+  // as everywhere, a caller without one only ever learns that it has none.
+  app.post('/student-exams/save-answer', async (request, reply) => {
+    const tokenHash = requestTokenHash(request);
+    let fields: SaveFields;
+    try {
+      fields = saveFields(request.body);
+    } catch (err) {
+      await auth.call(app, request, reply);
+      throw err;
     }
-    if (body.time_taken !== undefined && typeof body.time_taken !== 'number') {
-      throw badRequest('"time_taken" must be a number.');
-    }
-    const attempt = await findOwnAttempt(ctx.db, student.id, attemptId);
+    if (!tokenHash) throw unauthorized();
+    const { attemptId, examId, questionId, status } = fields;
+    const target = await findSaveTarget(ctx.db, tokenHash, ctx.now(), attemptId, questionId);
+    if (!target) throw unauthorized();
+    request.student = target.student;
+    const { attempt, question } = target;
     if (!attempt) throw notFound('Attempt not found.');
     if (attempt.exam_id !== examId) throw unprocessable('This attempt belongs to another exam.');
     if (attempt.submitted_at !== null) throw conflict('This attempt has already been submitted.');
@@ -239,16 +263,14 @@ export function registerExamRoutes(app: FastifyInstance, ctx: AppContext, auth: 
       await submitAttempt(ctx.db, attempt.id, now);
       throw conflict('Time is up for this attempt; answers can no longer be changed.');
     }
-    const question = (await examQuestions(ctx.db, attempt.exam_id)).find((q) => q.id === questionId);
     if (!question) throw unprocessable('This question is not part of the exam.');
-    const exam = await findExam(ctx.db, attempt.exam_id);
-    const sectionEnd = exam
-      ? sectionEndFor(exam, await examSections(ctx.db, exam.id), question.categoryId, attempt.started_at)
+    const sectionEnd = target.strict
+      ? sectionEndFor(await examSections(ctx.db, attempt.exam_id), question.categoryId, attempt.started_at)
       : null;
     if (sectionEnd !== null && now > sectionEnd + DEADLINE_GRACE_MS) {
       throw conflict('Time is up for this section; its answers can no longer be changed.');
     }
-    const selected = await normaliseSelection(ctx, question, attempt.id, body.selected_option);
+    const selected = await normaliseSelection(ctx, question, attempt.id, fields.selected);
     await saveAnswer(ctx.db, { attemptId: attempt.id, questionId, selected, status, at: now });
     return success({ question_id: questionId, status }, 'Answer saved.');
   });
