@@ -4,7 +4,7 @@
  * be measured fails the run (exit code 1).
  *
  *   npm run bench                 every benchmark
- *   npm run bench -- service web  only those named
+ *   npm run bench -- service web  only those named; bench/results.json keeps the last full run
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,12 +30,14 @@ async function main(): Promise<void> {
     console.log(`\n== ${name} ==`);
     await (await benches[name]()).run();
   }
-  const file = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results.json');
-  writeResults(file);
+  // A run of some benchmarks only prints its figures: the file keeps the last full run.
+  const full = asked.length === 0;
+  if (full) writeResults(path.join(path.dirname(fileURLToPath(import.meta.url)), 'results.json'));
   const figures = recordedFigures();
   const missed = figures.filter((figure) => figure.met === false);
   console.log(
-    `\n${figures.length} figures in ${((Date.now() - started) / 1000).toFixed(0)} s, written to bench/results.json; ` +
+    `\n${figures.length} figures in ${((Date.now() - started) / 1000).toFixed(0)} s` +
+      (full ? ', written to bench/results.json; ' : ' (bench/results.json left as it was); ') +
       (missed.length === 0
         ? 'every goal met'
         : `goals missed: ${missed.map((figure) => figure.name).join('; ')}`),
