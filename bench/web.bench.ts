@@ -84,7 +84,8 @@ export async function run(): Promise<void> {
     path.join(appDir, 'app.json'),
     path.join(appDir, 'index.ts'),
   ]);
-  exportWeb(blankDir, blankDist, [blankDir]);
+  // Rebuilt when Expo itself changes, too: it is the baseline of every launch figure.
+  exportWeb(blankDir, blankDist, [blankDir, path.join(repoRoot, 'node_modules', 'expo', 'package.json')]);
 
   const app = initialJs(appDist);
   const blank = initialJs(blankDist);
