@@ -18,6 +18,7 @@ import {
   type System,
 } from '../e2e/support/system.ts';
 import { button, heading, openFromDrawer, shown } from '../e2e/support/ui.ts';
+import { generator } from '../service/src/db/seed.ts';
 import { preparePage } from './page_setup.ts';
 import { fail, FRAME_MS, frames, median } from './figures.ts';
 
@@ -54,18 +55,6 @@ function decimal(value: number): Written {
 const encode = (value: unknown) =>
   JSON.stringify(value).replace(/"@@written:([^@"]+)@@"/g, (_, text: string) => text);
 
-/** A small deterministic generator, so that every run draws the same page. */
-function randomFrom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const SUBJECTS = ['Physics', 'Chemistry', 'Mathematics', 'Biology', 'General Aptitude'];
 const LABELS = ['A', 'B', 'C', 'D'];
 const DURATION_MINUTES = 180;
@@ -87,7 +76,7 @@ type Outcome = 'correct' | 'wrong' | 'unattempted' | 'pending' | 'evaluated';
  * waiting for a teacher, each with HTML text (some with formulas), options, answers and solutions.
  */
 function resultReply(id: number, count: number): GeneratedResult {
-  const random = randomFrom(id);
+  const random = generator(id);
   const benchmark = Math.round((DURATION_MINUTES * 60) / count);
   const matrix = { perfect: 0, overtime: 0, careless: 0, danger: 0, unanswered: 0 };
   let right = 0;

@@ -1,19 +1,14 @@
 /**
  * The data of the service benchmark, written before the service starts: the demo centre as the
  * service seeds it, plus a full-length exam of 200 questions that 1,000 other students have already
- * sat. Their attempts are marked by the service's own scoring, so answers, save times, result items
- * and totals look like those of real submissions.
+ * sat. Their attempts go through the service's own save and submit code, so answers, save times,
+ * result items and totals are those of real submissions.
  */
+import { createAttempt, saveAnswer, submitAttempt } from '../service/src/db/attempts.ts';
 import { openDatabase, type Db } from '../service/src/db/connection.ts';
 import { migrate } from '../service/src/db/migrations.ts';
-import { seedIfEmpty } from '../service/src/db/seed.ts';
-import {
-  resultStatus,
-  scoreAttempt,
-  type SavedAnswer,
-  type SaveEvent,
-  type ScoringQuestion,
-} from '../service/src/scoring.ts';
+import { generator, seedIfEmpty } from '../service/src/db/seed.ts';
+import type { ScoringQuestion } from '../service/src/scoring.ts';
 
 export const BIG_EXAM_QUESTIONS = 200;
 export const EARLIER_ATTEMPTS = 1000;
@@ -27,15 +22,6 @@ const DAY = 86_400_000;
 export interface PreparedCentre {
   bigExamId: number;
   setupMs: number;
-}
-
-/** Deterministic, so every run sits on the same data. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
 }
 
 function chunks<T>(rows: T[]): T[][] {
@@ -104,7 +90,7 @@ function answerOf(question: ScoringQuestion, right: boolean): unknown {
   return right ? correct : (LABELS.find((label) => label !== correct) ?? 'A');
 }
 
-/** One earlier student's submitted attempt: answers, save log, result items and totals. */
+/** One earlier student's attempt, saved and submitted through the service's own save and submit code. */
 async function insertEarlierAttempt(
   db: Db,
   exam: { id: number; questions: ScoringQuestion[] },
@@ -113,73 +99,26 @@ async function insertEarlierAttempt(
   random: () => number,
 ): Promise<void> {
   const skill = 0.3 + random() * 0.6;
-  const answers = new Map<number, SavedAnswer>();
-  const events: SaveEvent[] = [];
-  const answerRows: { question_id: number; selected_option: string; status: string; saved_at: number }[] = [];
+  const attempt = await createAttempt(db, {
+    studentId,
+    examId: exam.id,
+    startedAt,
+    deadlineAt: startedAt + DURATION_MINUTES * 60_000,
+  });
   let at = startedAt;
   for (const question of exam.questions) {
     at += Math.round(20_000 + random() * 40_000);
     if (random() < 0.1) continue;
     const selected = answerOf(question, random() < skill);
-    answers.set(question.id, { selected, evaluatedMarks: null });
-    events.push({ questionId: question.id, at });
-    answerRows.push({
-      question_id: question.id,
-      selected_option: JSON.stringify(selected),
+    await saveAnswer(db, {
+      attemptId: attempt.id,
+      questionId: question.id,
+      selected,
       status: 'answered',
-      saved_at: at,
+      at,
     });
   }
-  const submittedAt = Math.min(at + 30_000, startedAt + DURATION_MINUTES * 60_000);
-  const { outcomes, totals } = scoreAttempt(exam.questions, answers, events, startedAt, submittedAt);
-  const attempt = await db
-    .insertInto('attempts')
-    .values({
-      student_id: studentId,
-      exam_id: exam.id,
-      started_at: startedAt,
-      deadline_at: startedAt + DURATION_MINUTES * 60_000,
-      submitted_at: submittedAt,
-      total_score: totals.totalScore,
-      max_marks: totals.maxMarks,
-      correct_count: totals.correct,
-      wrong_count: totals.wrong,
-      unanswered_count: totals.unanswered,
-      pending_count: totals.pending,
-      accuracy: totals.accuracy,
-      time_taken_secs: totals.timeTakenSecs,
-      result_status: resultStatus(totals, PASS_PERCENTAGE),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  for (const rows of chunks(answerRows)) {
-    await db
-      .insertInto('answers')
-      .values(rows.map((row) => ({ attempt_id: attempt.id, ...row })))
-      .execute();
-  }
-  for (const rows of chunks(events)) {
-    await db
-      .insertInto('answer_events')
-      .values(rows.map((e) => ({ attempt_id: attempt.id, question_id: e.questionId, at: e.at })))
-      .execute();
-  }
-  for (const rows of chunks(outcomes.map((o, position) => ({ o, position })))) {
-    await db
-      .insertInto('result_items')
-      .values(
-        rows.map(({ o, position }) => ({
-          attempt_id: attempt.id,
-          question_id: o.questionId,
-          position,
-          answered: o.answered ? 1 : 0,
-          is_correct: o.isCorrect === null ? null : o.isCorrect ? 1 : 0,
-          marks_obtained: o.marksObtained,
-          time_taken: o.timeTaken,
-        })),
-      )
-      .execute();
-  }
+  await submitAttempt(db, attempt.id, at + 30_000);
 }
 
 /** Seeds the demo centre into `dataDir` and adds the full-length exam with its earlier attempts. */

@@ -1,12 +1,11 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, ScreenProps } from './navigation';
 import { browserBack } from './platform/browser_back';
-import { registerFacilities } from './platform/facilities';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { loadEngineScreen } from './screens/exam_engine/load_engine';
 import { EngineLoadingView } from './screens/exam_engine/loading_view';
@@ -53,10 +52,6 @@ const backAction = browserBack(stackRef);
 
 /** Every screen after the start-up screen, with the providers they share; it opens on login. */
 export function AppShell() {
-  useEffect(() => {
-    void registerFacilities();
-  }, []);
-
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import type { AppShell } from './app_shell';
 import { loadShell } from './load_shell';
+import { registerFacilities } from './platform/facilities';
 import { SplashScreen, type SplashNavigation } from './screens/splash_screen';
 
 /** A shell that could not be fetched (no connection on the web) is asked for again this often. */
@@ -16,6 +17,10 @@ const SHELL_RETRY_MS = 3000;
 export function MyApp() {
   const [Shell, setShell] = useState<typeof AppShell | null>(null);
   const [handedOver, setHandedOver] = useState(false);
+
+  useEffect(() => {
+    void registerFacilities();
+  }, []);
 
   useEffect(() => {
     let active = true;

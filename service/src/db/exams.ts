@@ -120,10 +120,18 @@ export interface QuestionRow extends ScoringQuestion {
   explanation: string | null;
 }
 
-export async function examQuestions(db: Db, examId: number): Promise<QuestionRow[]> {
-  const rows = await db
+/** An exam's questions with their subjects, in paper order; each reader picks its columns. */
+function questionsInOrder(db: Db, examId: number) {
+  return db
     .selectFrom('questions')
     .innerJoin('categories', 'categories.id', 'questions.category_id')
+    .where('questions.exam_id', '=', examId)
+    .orderBy('questions.position')
+    .orderBy('questions.id');
+}
+
+export async function examQuestions(db: Db, examId: number): Promise<QuestionRow[]> {
+  const rows = await questionsInOrder(db, examId)
     .leftJoin('passages', 'passages.id', 'questions.passage_id')
     .select([
       'questions.id',
@@ -141,9 +149,6 @@ export async function examQuestions(db: Db, examId: number): Promise<QuestionRow
       'passages.id as passage_id',
       'passages.passage_text',
     ])
-    .where('questions.exam_id', '=', examId)
-    .orderBy('questions.position')
-    .orderBy('questions.id')
     .execute();
   return rows.map((row) => ({
     id: row.id,
@@ -164,9 +169,7 @@ export async function examQuestions(db: Db, examId: number): Promise<QuestionRow
 
 /** The questions of an exam as marking needs them, in paper order: without their texts, hints and solutions. */
 export async function scoringQuestions(db: Db, examId: number): Promise<ScoringQuestion[]> {
-  const rows = await db
-    .selectFrom('questions')
-    .innerJoin('categories', 'categories.id', 'questions.category_id')
+  const rows = await questionsInOrder(db, examId)
     .select([
       'questions.id',
       'questions.question_type',
@@ -175,9 +178,6 @@ export async function scoringQuestions(db: Db, examId: number): Promise<ScoringQ
       'questions.marks',
       'questions.negative_marks',
     ])
-    .where('questions.exam_id', '=', examId)
-    .orderBy('questions.position')
-    .orderBy('questions.id')
     .execute();
   return rows.map((row) => ({
     id: row.id,

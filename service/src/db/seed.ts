@@ -46,7 +46,7 @@ export function ensurePublicFiles(publicDir: string): void {
 }
 
 /** A small deterministic generator, so every fresh centre gets the same batch results. */
-function generator(seed: number): () => number {
+export function generator(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

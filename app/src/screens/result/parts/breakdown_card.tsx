@@ -21,10 +21,9 @@ const FIRST_ROWS = 10;
 
 /** Every question with its outcome, marks and time; "View" opens its solution. */
 export function BreakdownCard({ breakdown, onView }: BreakdownCardProps) {
-  const [rowCount, setRowCount] = useState(FIRST_ROWS);
-  useEffect(() => {
-    if (breakdown.length > rowCount) startTransition(() => setRowCount(breakdown.length));
-  }, [breakdown.length, rowCount]);
+  const [allRows, setAllRows] = useState(false);
+  useEffect(() => startTransition(() => setAllRows(true)), []);
+  const rows = allRows ? breakdown : breakdown.slice(0, FIRST_ROWS);
 
   return (
     <SectionCard icon="format-list-bulleted" color={results.primary} title="Deep Topic-wise Breakdown">
@@ -36,11 +35,9 @@ export function BreakdownCard({ breakdown, onView }: BreakdownCardProps) {
           </Text>
         </View>
       ) : (
-        breakdown
-          .slice(0, rowCount)
-          .map((question, i) => (
-            <BreakdownRow key={question.index} question={question} divided={i > 0} onView={onView} />
-          ))
+        rows.map((question, i) => (
+          <BreakdownRow key={question.index} question={question} divided={i > 0} onView={onView} />
+        ))
       )}
     </SectionCard>
   );
