@@ -6,39 +6,80 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { buildServer } from '../../service/src/server.ts';
+import { openDatabase, type Db } from '../../service/src/db/connection.ts';
+import { migrate } from '../../service/src/db/migrations.ts';
+import { seedIfEmpty } from '../../service/src/db/seed.ts';
+import { buildServer, DEFAULT_DEMO_PASSWORD } from '../../service/src/server.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const webDir = path.join(repoRoot, 'app', 'dist');
+// E2E_WEB_DIR points the journeys at another web build than app/dist.
+const webDir = path.resolve(process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'app', 'dist'));
 
 export const DEMO = { email: 'demo@student.test', password: 'demo1234', name: 'Aarav Sharma' };
 
 /** The app's web build; `npm test -w e2e` rebuilds it first, a single test file builds it when missing. */
 function ensureWebBuild(): void {
   if (fs.existsSync(path.join(webDir, 'index.html'))) return;
-  const result = spawnSync('npm', ['run', 'build:web', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+  const result = spawnSync('npm', ['run', 'build:web', '-w', 'app', '--', webDir], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error('The web build failed');
 }
 
 export interface System {
   baseUrl: string;
   dataDir: string;
+  /** Stops the service and keeps its data folder, as a crash or a restart would. */
+  halt(): Promise<void>;
+  /** Starts the service again on the same data folder and port. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
-/** The reference service on a free port, with a fresh database and the built web app. */
-export async function startSystem(): Promise<System> {
-  ensureWebBuild();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'exam-e2e-'));
+export interface SystemOptions {
+  /** Writes more into the seeded database before the service opens it. */
+  prepare?: (db: Db, now: number) => Promise<void>;
+}
+
+async function listen(dataDir: string, port = 0) {
   const app = await buildServer({ dataDir, webDir, loginRateLimit: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('No port');
+  return { app, port: address.port };
+}
+
+/** The reference service on a free port, with a fresh database and the built web app. */
+export async function startSystem(options: SystemOptions = {}): Promise<System> {
+  ensureWebBuild();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'exam-e2e-'));
+  if (options.prepare) {
+    const db = openDatabase(dataDir);
+    try {
+      const now = Date.now();
+      await migrate(db, now);
+      await seedIfEmpty(db, now, DEFAULT_DEMO_PASSWORD);
+      await options.prepare(db, now);
+    } finally {
+      await db.destroy();
+    }
+  }
+  let running: Awaited<ReturnType<typeof listen>> | null = await listen(dataDir);
+  const port = running.port;
   return {
-    baseUrl: `http://127.0.0.1:${address.port}`,
+    baseUrl: `http://127.0.0.1:${port}`,
     dataDir,
+    async halt() {
+      await running?.app.close();
+      running = null;
+    },
+    async resume() {
+      running ??= await listen(dataDir, port);
+    },
     async stop() {
-      await app.close();
+      await running?.app.close();
+      running = null;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -73,82 +73,103 @@ function wrongAnswer(question: SeedQuestion): unknown {
   return wrongLabel;
 }
 
-interface SeededExam {
+export interface SeededExam {
   id: number;
   seed: SeedExam;
   questionIds: number[];
 }
 
-async function insertExams(db: Db, now: number): Promise<Map<string, SeededExam>> {
+async function insertCategories(db: Db): Promise<Map<string, number>> {
   const categoryIds = new Map<string, number>();
   for (const name of CATEGORIES) {
     const row = await db.insertInto('categories').values({ name }).returning('id').executeTakeFirstOrThrow();
     categoryIds.set(name, row.id);
   }
+  return categoryIds;
+}
+
+/** The ids of the seeded subjects, by name. */
+export async function readCategoryIds(db: Db): Promise<Map<string, number>> {
+  const rows = await db.selectFrom('categories').select(['id', 'name']).execute();
+  return new Map(rows.map((row) => [row.name, row.id]));
+}
+
+/** Writes one exam with its sections, passages and questions, at a place in the catalogue. */
+export async function insertExam(
+  db: Db,
+  exam: SeedExam,
+  categoryIds: Map<string, number>,
+  position: number,
+  now: number,
+): Promise<SeededExam> {
   const category = (name: string) => categoryIds.get(name) ?? 0;
-  const exams = new Map<string, SeededExam>();
-  for (const [position, exam] of EXAMS.entries()) {
-    const { id } = await db
-      .insertInto('exams')
+  const { id } = await db
+    .insertInto('exams')
+    .values({
+      title: exam.title,
+      description: exam.description,
+      duration_minutes: exam.durationMinutes,
+      is_free: exam.isFree ? 1 : 0,
+      is_subject_timer: exam.strict ? 1 : 0,
+      proctor: exam.proctor ? 1 : 0,
+      pass_percentage: exam.passPercentage,
+      live_from: exam.live ? now - DAY : null,
+      live_until: exam.live ? now + 60 * DAY : null,
+      position,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const [i, section] of (exam.sections ?? []).entries()) {
+    await db
+      .insertInto('exam_sections')
       .values({
-        title: exam.title,
-        description: exam.description,
-        duration_minutes: exam.durationMinutes,
-        is_free: exam.isFree ? 1 : 0,
-        is_subject_timer: exam.strict ? 1 : 0,
-        proctor: exam.proctor ? 1 : 0,
-        pass_percentage: exam.passPercentage,
-        live_from: exam.live ? now - DAY : null,
-        live_until: exam.live ? now + 60 * DAY : null,
-        position,
-        created_at: now,
+        exam_id: id,
+        category_id: category(section.category),
+        position: i,
+        duration_seconds: section.seconds,
+      })
+      .execute();
+  }
+  const passageIds = new Map<string, number>();
+  for (const [key, text] of Object.entries(exam.passages ?? {})) {
+    const row = await db
+      .insertInto('passages')
+      .values({ exam_id: id, passage_text: text })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    passageIds.set(key, row.id);
+  }
+  const questionIds: number[] = [];
+  for (const [i, q] of exam.questions.entries()) {
+    const row = await db
+      .insertInto('questions')
+      .values({
+        exam_id: id,
+        category_id: category(q.category),
+        passage_id: q.passage ? (passageIds.get(q.passage) ?? null) : null,
+        position: i,
+        question_type: q.type,
+        question_text: q.text,
+        options: q.options ? JSON.stringify(q.options) : null,
+        correct_answers: JSON.stringify(q.correct),
+        marks: q.marks,
+        negative_marks: q.negative ?? 0,
+        hint: q.hint ?? null,
+        explanation: q.explanation ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    for (const [i, section] of (exam.sections ?? []).entries()) {
-      await db
-        .insertInto('exam_sections')
-        .values({
-          exam_id: id,
-          category_id: category(section.category),
-          position: i,
-          duration_seconds: section.seconds,
-        })
-        .execute();
-    }
-    const passageIds = new Map<string, number>();
-    for (const [key, text] of Object.entries(exam.passages ?? {})) {
-      const row = await db
-        .insertInto('passages')
-        .values({ exam_id: id, passage_text: text })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      passageIds.set(key, row.id);
-    }
-    const questionIds: number[] = [];
-    for (const [i, q] of exam.questions.entries()) {
-      const row = await db
-        .insertInto('questions')
-        .values({
-          exam_id: id,
-          category_id: category(q.category),
-          passage_id: q.passage ? (passageIds.get(q.passage) ?? null) : null,
-          position: i,
-          question_type: q.type,
-          question_text: q.text,
-          options: q.options ? JSON.stringify(q.options) : null,
-          correct_answers: JSON.stringify(q.correct),
-          marks: q.marks,
-          negative_marks: q.negative ?? 0,
-          hint: q.hint ?? null,
-          explanation: q.explanation ?? null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      questionIds.push(row.id);
-    }
-    exams.set(exam.key, { id, seed: exam, questionIds });
+    questionIds.push(row.id);
   }
+  return { id, seed: exam, questionIds };
+}
+
+async function insertExams(db: Db, now: number): Promise<Map<string, SeededExam>> {
+  const ids = await insertCategories(db);
+  const exams = new Map<string, SeededExam>();
+  for (const [position, exam] of EXAMS.entries())
+    exams.set(exam.key, await insertExam(db, exam, ids, position, now));
   return exams;
 }
 
