@@ -532,10 +532,13 @@ describe('AnswerQueue', () => {
       const done = track(queue.flush(10_000));
       expect(transport.sent).toEqual(['7 A', '12 B', '7 A']);
 
-      // A flushed save that fails again goes on retrying while the flush waits.
-      transport.answer('7 A', 500);
-      await settle();
-      expect(msUntilNextSend(timers, transport)).toBe(2000);
+      // A flushed save that fails again goes on retrying while the flush waits, each time after
+      // the first pause, however often it has failed before.
+      for (let failures = 0; failures < 6; failures++) {
+        transport.answer('7 A', failures % 2 ? 'rejected' : 500);
+        await settle();
+        expect(msUntilNextSend(timers, transport)).toBe(1000);
+      }
       transport.answer('7 A', 200);
       await settle();
       expect(done.value).toBeUndefined();
@@ -549,7 +552,7 @@ describe('AnswerQueue', () => {
       await settle();
       expect(done.value).toBe(true);
       expect(timers.active).toBe(0);
-      expect(transport.sent).toEqual(['7 A', '12 B', '7 A', '7 A', '12 C']);
+      expect(transport.sent).toEqual(['7 A', '12 B', ...Array<string>(7).fill('7 A'), '12 C']);
     });
   });
 

@@ -211,8 +211,11 @@ export class AnswerQueue {
   }
 
   private scheduleRetry(slot: Slot): void {
-    const pause = slot.pauseMs;
-    slot.pauseMs = Math.min(pause * 2, RETRY_LONGEST_MS);
+    // While a submission waits on the flush, a failed save goes again after the first pause: a
+    // grown backoff would outlast the flush, and the submit would go without that answer.
+    const flushing = this.idleWaiters.size > 0;
+    const pause = flushing ? RETRY_FIRST_MS : slot.pauseMs;
+    if (!flushing) slot.pauseMs = Math.min(pause * 2, RETRY_LONGEST_MS);
     slot.retry = this.deps.timers.setTimeout(() => {
       slot.retry = null;
       if (this.phase === 'open') this.sendNext(slot);
