@@ -38,7 +38,10 @@ export class FaultProxy {
   url = '';
 
   constructor(private readonly upstreamPort: number) {
-    this.server = http.createServer((request, response) => void this.handle(request, response));
+    this.server = http.createServer((request, response) => {
+      // A browser that gives up on a request mid-body ends it here: the request is simply gone.
+      this.handle(request, response).catch(() => request.socket.destroy());
+    });
   }
 
   async start(): Promise<void> {
