@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { FLAG, HOSTILE, js } from '../fixtures/hostile_fragments.ts';
 import {
   ensureFixtureBuild,
   launchChromium,
@@ -13,77 +14,6 @@ import {
   showItems,
   type StaticServer,
 } from '../fixtures/rich_text_app/harness.ts';
-
-// Every hostile fragment tries to set this page-level flag (each to its own value).
-const FLAG = 'pwned';
-const js = (value: string) => `window.${FLAG}='${value}'`;
-
-/** A hostile fragment, and a text of it that must show (so the fragment did render). */
-const HOSTILE: [name: string, fragment: string, shows: string][] = [
-  ['a script element', `<p>Before</p><script>${js('script')}</script><p>After</p>`, 'After'],
-  ['an image error handler', `<p>Picture <img src="x" onerror="${js('img')}"> here</p>`, 'Picture'],
-  ['an image with a script address', `<p>Logo <img src="javascript:${js('img-src')}"></p>`, 'Logo'],
-  ['a script link', `<p><a href="javascript:${js('link')}">tap me</a></p>`, 'tap me'],
-  ['an entity-hidden script link', `<a href="jav&#x61;script&colon;${js('entity')}">hidden</a>`, 'hidden'],
-  ['a link to another site', '<a href="https://example.com/" target="_blank">elsewhere</a>', 'elsewhere'],
-  [
-    'a link to a data page',
-    `<a href="data:text/html,<script>${js('data')}</script>">data page</a>`,
-    'data page',
-  ],
-  ['an inline frame', `<p>Frame</p><iframe src="javascript:parent.${js('iframe')}"></iframe>`, 'Frame'],
-  [
-    'an inline frame document',
-    `<p>Doc</p><iframe srcdoc="<script>parent.${js('doc')}</script>"></iframe>`,
-    'Doc',
-  ],
-  ['an svg load handler', `<p>Shape</p><svg onload="${js('svg')}"><circle r="5"></circle></svg>`, 'Shape'],
-  ['a click handler', `<div onclick="${js('click')}">click me</div>`, 'click me'],
-  ['a mouse-over handler', `<p onmouseover="${js('hover')}">hover me</p>`, 'hover me'],
-  ['a body load handler', `<body onload="${js('body')}"><p>Body</p></body>`, 'Body'],
-  [
-    'an object and an embed',
-    `<p>Plugin</p><object data="javascript:${js('obj')}"></object><embed src="x">`,
-    'Plugin',
-  ],
-  ['a form', `<p>Form</p><form action="javascript:${js('form')}"><button>Send</button></form>`, 'Form'],
-  ['a focus handler', `<p>Field</p><input autofocus onfocus="${js('focus')}">`, 'Field'],
-  [
-    'a toggle handler',
-    `<p>Details</p><details open ontoggle="${js('toggle')}"><summary>More</summary></details>`,
-    'Details',
-  ],
-  [
-    'a refresh to a script address',
-    `<meta http-equiv="refresh" content="0;url=javascript:${js('meta')}"><p>Meta</p>`,
-    'Meta',
-  ],
-  [
-    'a style with a script address',
-    `<p style="background:url('javascript:${js('css')}')">Styled</p>`,
-    'Styled',
-  ],
-  [
-    'a TeX link',
-    `<p>Sum $$\\href{javascript:${js('href')}}{x}$$ end</p>`,
-    'Undefined control sequence \\href',
-  ],
-  [
-    'a TeX token with an address',
-    `<p>Token \\(\\mmlToken{mi}[href="javascript:${js('mml')}"]{x}\\) end</p>`,
-    'Token',
-  ],
-  [
-    'TeX html-package macros',
-    '<p>Class \\(\\class{a}{x} \\style{color:red}{y}\\)</p>',
-    'Undefined control sequence \\class',
-  ],
-  [
-    'markup inside a formula',
-    `<p>Math <math><mtext><img src=x onerror="${js('math')}"></mtext></math></p>`,
-    'Math',
-  ],
-];
 
 describe('rich text safety in Chromium', () => {
   let server: StaticServer;

@@ -2,7 +2,7 @@ import RenderHTML from '@native-html/render';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet, Text } from 'react-native';
 
-import { renderHtmlWithMath, type RichTextOptions } from './rich_text';
+import { MAX_NESTING, renderHtmlWithMath, type RichTextOptions } from './rich_text';
 import { loadTex } from './tex';
 
 const INK = '#1E293B';
@@ -148,5 +148,30 @@ describe('renderHtmlWithMath: links', () => {
     }
     expect(openURL).not.toHaveBeenCalled();
     openURL.mockRestore();
+  });
+});
+
+describe('renderHtmlWithMath: deep nesting', () => {
+  const nested = (open: string, inner: string, close: string, depth: number) =>
+    open.repeat(depth) + inner + close.repeat(depth);
+
+  it.each([
+    ['nested blocks', `${nested('<div>', 'deep', '</div>', 5000)}<p>after</p>`],
+    ['nested inline tags', `<p>${nested('<b>', 'deep', '</b>', 5000)}after</p>`],
+    ['tags never closed', `<p>after</p>${'<span><i>'.repeat(2500)}deep`],
+  ])('%s, thousands of levels deep: the depths are left out, the rest shows', (_case, html) => {
+    render(renderHtmlWithMath(html, { place: 'engine' }));
+    expect(screen.getByText('after')).toBeTruthy();
+    expect(screen.queryByText('deep')).toBeNull();
+  });
+
+  it.each([
+    [MAX_NESTING - 1, 'shown', 1],
+    [MAX_NESTING, 'left out', 0],
+  ])('a text in %d nested elements is %s', (depth, _outcome, times) => {
+    // The document is the text's last ancestor.
+    render(renderHtmlWithMath(`${nested('<b>', 'kept', '</b>', depth)} end`, { place: 'result' }));
+    expect(screen.queryAllByText('kept')).toHaveLength(times);
+    expect(screen.getByText('end')).toBeTruthy();
   });
 });

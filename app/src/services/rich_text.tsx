@@ -6,6 +6,8 @@ import RenderHTML, {
   type CustomRendererProps,
   type CustomTextualRenderer,
   type MixedStyleRecord,
+  type Node,
+  type NodeWithChildren,
   type RenderersProps,
   type TNode,
   type TPhrasing,
@@ -67,6 +69,22 @@ const NO_LINK_HANDLER: Partial<RenderersProps> = { a: { onPress: undefined } };
 const EMPTY = StyleSheet.create({ box: { width: 0, height: 0 } }).box;
 
 /**
+ * How deep the markup may nest: a node under more ancestors than this (the document among them) is
+ * left out with all it holds. The renderer walks the tree recursively, and a few thousand levels
+ * overflow the stack and take the whole app down with them; question texts nest a handful of levels.
+ */
+export const MAX_NESTING = 64;
+
+function isNestedTooDeep(_node: Node, parent: NodeWithChildren): boolean {
+  let ancestors = 0;
+  for (let at: NodeWithChildren | null = parent; at !== null; at = at.parent) {
+    ancestors += 1;
+    if (ancestors > MAX_NESTING) return true;
+  }
+  return false;
+}
+
+/**
  * Question, option, hint and explanation text: an HTML fragment whose "$$…$$" and "\(…\)" formulas
  * are typeset inline. Each place of use keeps its own sizes; the result screen shows nothing at all
  * for an empty text.
@@ -88,6 +106,7 @@ function HtmlWithMath({ html, look }: { html: string; look: Look }) {
       customHTMLElementModels={MODELS}
       renderers={look.renderers}
       renderersProps={NO_LINK_HANDLER}
+      ignoreDomNode={isNestedTooDeep}
     />
   );
 }
