@@ -203,9 +203,20 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     });
     await app.register(formbody);
     // The multipart plugin hooks into every request it can see (a listener and two async hooks), so it
-    // is registered around the upload endpoints only. Elsewhere a multipart body is taken as the
-    // plugin takes it: accepted and left unread.
-    app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null, undefined));
+    // is registered around the upload endpoints only. Elsewhere a multipart body is read and dropped:
+    // left unread, the handler would act while the body still arrives, and a body that then broke off
+    // would be refused by Node after the attempt was submitted or the package paid.
+    app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, _body, done) =>
+      done(null, undefined),
+    );
+    // Fastify runs a GET's handler without reading its body, with the same outcome; no GET here takes one.
+    app.addHook('onRequest', (request, _reply, done) => {
+      const { 'transfer-encoding': chunked, 'content-length': length } = request.headers;
+      const hasBody = chunked !== undefined || (length !== undefined && length !== '0');
+      if (hasBody && (request.method === 'GET' || request.method === 'HEAD'))
+        return done(badRequest('A GET request carries no body.'));
+      done();
+    });
     await app.register(rateLimit, { global: false });
 
     await app.register(fastifyStatic, {
