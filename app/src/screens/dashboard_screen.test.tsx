@@ -81,6 +81,9 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('BATCH AVG PERFORMANCE')).toBeTruthy();
     expect(screen.getByText('72.5%')).toBeTruthy();
     expect(screen.getByTestId('batch-bar')).toHaveStyle({ width: '72.456%', backgroundColor: '#FBBF24' });
+    expect(screen.getByRole('progressbar', { name: 'Batch average performance' })).toBe(
+      screen.getByTestId('batch-bar'),
+    );
     for (const text of [
       '68.5%',
       '91th',
@@ -239,7 +242,7 @@ describe('DashboardScreen', () => {
     expect(drawer.getByText('A')).toBeTruthy();
     expect(drawer.getByText('Aarav Sharma')).toBeTruthy();
     expect(drawer.getByText('Version 1.0.0')).toBeTruthy();
-    expect(drawer.getByText('Logout')).toHaveStyle({ color: '#EF4444' });
+    expect(drawer.getByText('Logout')).toHaveStyle({ color: '#B91C1C' });
     // The panel is modal for screen readers, so the dimmed part is hidden from them.
     fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
     expect(screen.queryByTestId('dashboard-drawer')).toBeNull();

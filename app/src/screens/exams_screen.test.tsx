@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { sessionToken } from '../services/local_store';
 import {
@@ -59,6 +59,9 @@ describe('ExamsScreen list request', () => {
     expect(sent[0].headers).toEqual({ accept: 'application/json', authorization: 'Bearer tok-1' });
     expect(screen.getByText('Algebra Mock')).toBeTruthy();
     expect(tab('All Tests')).toBeSelected();
+    // One tab list, so that a screen reader says which of how many tabs is selected.
+    const tabs = within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' })).getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['All Tests', 'Free Mocks', 'Premium']);
   });
 
   it.each([

@@ -148,7 +148,7 @@ export function ExamsScreen({ navigation }: ScreenProps<'Exams'>) {
   );
 
   const _buildPillTabs = () => (
-    <View style={styles.tabStrip}>
+    <View style={styles.tabStrip} accessibilityRole="tablist">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabRow}>
         {_buildSingleTab('All Tests', 'all', 'collections-bookmark')}
         {_buildSingleTab('Free Mocks', 'free', 'lock-open')}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { urlOpener } from '../platform/url_opener';
 import { sessionToken } from '../services/local_store';
@@ -59,6 +59,9 @@ describe('LiveClassesScreen list', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(tab('Upcoming')).toBeSelected();
+    // One tab list, so that a screen reader says which of how many tabs is selected.
+    const tabs = within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' })).getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Upcoming', 'Past', 'All']);
   });
 
   it('reloads on a tap of the selected tab and sends the key of another', async () => {

@@ -10,6 +10,7 @@ import { listOf, useListRequests } from '../ui/list_requests';
 import { linkText, openAddress } from '../ui/open_address';
 import { AppBar, EmptyState, LoadingView } from '../ui/screen_parts';
 import { showNotice } from '../ui/notices';
+import { readable } from '../ui/theme';
 
 const INDIGO = '#4338CA';
 const PALE_INDIGO = '#EEF2FF';
@@ -89,7 +90,7 @@ export function LiveClassesScreen({ navigation }: ScreenProps<'LiveClasses'>) {
         <View style={styles.middle}>
           <View style={styles.metaRow}>
             <View style={[styles.badge, isPast ? styles.badgePast : styles.badgeUpcoming]}>
-              <Text style={[styles.badgeText, { color: isPast ? '#374151' : '#DC2626' }]}>
+              <Text style={[styles.badgeText, { color: isPast ? '#374151' : readable.red }]}>
                 {isPast ? 'RECORDING' : 'UPCOMING'}
               </Text>
             </View>
@@ -136,7 +137,7 @@ export function LiveClassesScreen({ navigation }: ScreenProps<'LiveClasses'>) {
   return (
     <View style={styles.screen}>
       <AppBar title="Live Classes Hub" onBack={() => navigation.goBack()} />
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {_buildTabButton('Upcoming', 'upcoming')}
         {_buildTabButton('Past', 'past')}
         {_buildTabButton('All', 'all')}

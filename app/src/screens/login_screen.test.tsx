@@ -14,7 +14,7 @@ import { noticeColor, renderScreen } from '../test_support/render';
 import { LoginScreen } from './login_screen';
 
 const RED = '#F44336';
-const GREEN = '#4CAF50';
+const GREEN = '#2E7D32';
 
 async function submit(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Email or Phone'), email);
@@ -148,7 +148,8 @@ describe('LoginScreen', () => {
     const sent = installFakeService({ 'POST /login': () => pending.promise });
     renderScreen(LoginScreen);
     await submit('a', 'b');
-    expect(await screen.findByTestId('button-progress')).toBeTruthy();
+    // The progress in place of the label is named; the button keeps its name.
+    expect(await screen.findByLabelText('Loading')).toBe(screen.getByTestId('button-progress'));
     fireEvent.press(screen.getByRole('button', { name: 'Secure Login' }));
     await act(async () => pending.resolve(reply({ status: 'error', message: 'No' }, 401)));
     await screen.findByText('No');

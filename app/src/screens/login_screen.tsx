@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   quote: {
     marginTop: 24,
     fontStyle: 'italic',
-    color: '#9CA3AF',
+    color: Colors.muted,
     textAlign: 'center',
     fontSize: 13,
     paddingHorizontal: 12,

@@ -11,7 +11,7 @@ import { noticeColor, renderScreen } from '../test_support/render';
 import { SignupScreen, mobileDigits } from './signup_screen';
 
 const RED = '#F44336';
-const GREEN = '#4CAF50';
+const GREEN = '#2E7D32';
 
 function fill(fields: Partial<Record<'Full Name' | 'Email Address' | 'Mobile Number' | 'Password', string>>) {
   for (const [label, text] of Object.entries(fields))

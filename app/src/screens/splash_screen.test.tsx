@@ -43,6 +43,7 @@ describe('SplashScreen', () => {
     expect(screen.getByText('EXAM SYSTEM')).toBeTruthy();
     expect(screen.getByTestId('splash-icon')).toBeTruthy();
     expect(progressColor()).toBe('rgba(67, 56, 202, 1)');
+    expect(screen.getByLabelText('Loading')).toBe(screen.getByTestId('splash-progress'));
     act(() => jest.advanceTimersByTime(2499));
     expect(navigation.replace).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));

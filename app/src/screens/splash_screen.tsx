@@ -103,7 +103,7 @@ export function SplashScreen({ navigation }: { navigation: SplashNavigation }) {
         <StartupIcon testID="splash-icon" name="school" size={100} color={color} />
       )}
       <Text style={styles.name}>{appName.toUpperCase()}</Text>
-      <ActivityIndicator testID="splash-progress" size="large" color={color} />
+      <ActivityIndicator testID="splash-progress" size="large" color={color} accessibilityLabel="Loading" />
     </View>
   );
 }

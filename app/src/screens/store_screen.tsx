@@ -9,6 +9,7 @@ import { listOf, useListRequests } from '../ui/list_requests';
 import { openAddress } from '../ui/open_address';
 import { showNotice } from '../ui/notices';
 import { AppBar, EmptyState, LoadingView } from '../ui/screen_parts';
+import { readable } from '../ui/theme';
 
 const INDIGO = '#4338CA';
 const DARK = '#1E1E2D';
@@ -182,6 +183,7 @@ export function StoreScreen({ navigation }: ScreenProps<'Store'>) {
         transparent
         animationType="fade"
         onRequestClose={() => setDialogFor(null)}
+        accessibilityLabel="Opening checkout"
       >
         <View style={styles.scrim}>
           <View style={styles.dialog}>
@@ -226,7 +228,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     gap: 12,
   },
-  listPrice: { fontSize: 13, color: '#9CA3AF', textDecorationLine: 'line-through' },
+  listPrice: { fontSize: 13, color: readable.grey, textDecorationLine: 'line-through' },
   price: { fontSize: 22, fontWeight: 'bold' },
   button: {
     minHeight: 44,

@@ -10,6 +10,7 @@ import { listOf, useListRequests } from '../ui/list_requests';
 import { linkText, openAddress } from '../ui/open_address';
 import { showNotice } from '../ui/notices';
 import { AppBar, EmptyState, IconButton, LoadingView } from '../ui/screen_parts';
+import { readable } from '../ui/theme';
 
 const GREEN = '#10B981';
 const PALE_GREEN = '#ECFDF5';
@@ -135,5 +136,5 @@ const styles = StyleSheet.create({
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap', marginTop: 2 },
   badge: { backgroundColor: '#EFF6FF', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6 },
   badgeText: { fontSize: 11, color: '#2563EB', fontWeight: '600' },
-  added: { fontSize: 11, color: '#9CA3AF' },
+  added: { fontSize: 11, color: readable.grey },
 });

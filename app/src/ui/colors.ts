@@ -1,8 +1,11 @@
+import { readable } from './theme';
+
 /** Colours shared by several screens. Screen-specific colours live with their screen. */
 export const Colors = {
   noticeRed: '#F44336',
-  noticeGreen: '#4CAF50',
+  /** Dark enough for the notice's light text. */
+  noticeGreen: '#2E7D32',
   lightGrey: '#F5F6FA',
   ink: '#1E1E2D',
-  muted: '#6B7280',
+  muted: readable.grey,
 } as const;

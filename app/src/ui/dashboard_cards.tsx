@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isNumber, numberOr, textForm, type JsonObject } from '../services/json';
 import { barPercent, firstWord, shownText, strengthColor, tint } from './dashboard_fields';
 import type { IconName } from './screen_parts';
+import { readable } from './theme';
 
 // Item fields that have no default of their own: a missing title reads "Untitled", a missing subject
 // name "Unnamed subject", missing figures, dates and times read "--", and a missing label leaves the
@@ -32,17 +33,19 @@ interface SectionHeaderProps {
   overline: string;
   title: string;
   color: string;
+  /** The overline's colour when the section colour is too light for small text; else that colour. */
+  overlineColor?: string;
 }
 
 /** An icon on a tint of the section colour, the overline in capitals and the section title. */
-export function SectionHeader({ icon, overline, title, color }: SectionHeaderProps) {
+export function SectionHeader({ icon, overline, title, color, overlineColor = color }: SectionHeaderProps) {
   return (
     <View style={styles.sectionHeader}>
       <View style={[styles.sectionIcon, { backgroundColor: tint(color, 0.12) }]}>
         <MaterialIcons name={icon} size={20} color={color} />
       </View>
       <View>
-        <Text style={[styles.overline, { color }]}>{overline}</Text>
+        <Text style={[styles.overline, { color: overlineColor }]}>{overline}</Text>
         <Text style={styles.sectionTitle} accessibilityRole="header">
           {title}
         </Text>
@@ -96,7 +99,9 @@ export function GreetingCard({ userName, groupAvgScore }: GreetingCardProps) {
           <View
             testID="batch-bar"
             style={[styles.batchFill, { width: `${filled}%` }]}
+            accessible
             accessibilityRole="progressbar"
+            accessibilityLabel="Batch average performance"
             accessibilityValue={{ min: 0, max: 100, now: Math.round(filled) }}
           />
         </View>
@@ -357,8 +362,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  day: { fontSize: 20, fontWeight: '800', color: DashboardColors.red },
-  month: { fontSize: 11, fontWeight: 'bold', color: DashboardColors.red },
+  day: { fontSize: 20, fontWeight: '800', color: readable.red },
+  month: { fontSize: 11, fontWeight: 'bold', color: readable.red },
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   docIcon: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });

@@ -15,8 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { initialOf } from './dashboard_fields';
 import type { IconName } from './screen_parts';
+import { readable } from './theme';
 
-const DRAWER_RED = '#EF4444';
+const DRAWER_RED = readable.red;
 const DRAWER_DARK = '#1E1E2D';
 
 /** The screens the drawer opens, by their stack names. */
@@ -163,5 +164,5 @@ const styles = StyleSheet.create({
   itemPressed: { backgroundColor: '#F3F4F6' },
   itemLabel: { fontSize: 15, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E7EB', marginVertical: 8 },
-  version: { textAlign: 'center', color: '#9CA3AF', fontSize: 12, paddingVertical: 16 },
+  version: { textAlign: 'center', color: readable.grey, fontSize: 12, paddingVertical: 16 },
 });

@@ -82,7 +82,12 @@ export function SubmitButton({ label, color, isLoading, onPress }: SubmitButtonP
       style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.85 : 1 }]}
     >
       {isLoading ? (
-        <ActivityIndicator testID="button-progress" size="small" color="#FFFFFF" />
+        <ActivityIndicator
+          testID="button-progress"
+          size="small"
+          color="#FFFFFF"
+          accessibilityLabel="Loading"
+        />
       ) : (
         <Text style={styles.buttonLabel}>{label}</Text>
       )}

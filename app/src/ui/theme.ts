@@ -12,7 +12,19 @@ export const toolkitColors = {
 export const neutral = {
   white: '#FFFFFF',
   /** Small spaced labels over a value (the catalogue's statistics). */
-  faint: '#94A3B8',
+  faint: '#64748B',
+} as const;
+
+/**
+ * Shades of the app's greys, reds, ambers and greens for small text: each keeps a contrast of at
+ * least 4.5:1 on white, on the light grey screens and on the pale tints of its own colour, where
+ * the lighter shade beside it does not.
+ */
+export const readable = {
+  grey: '#687080',
+  red: '#B91C1C',
+  amber: '#B45309',
+  green: '#047857',
 } as const;
 
 /** A monospaced font, for clocks. */
@@ -38,6 +50,10 @@ export const engine = {
   lockedBorder: '#E0E0E0',
   lockedText: '#9E9E9E',
   lockedCell: '#E0E0E0',
+  /** The grey placeholder of the numeric answer's display box. */
+  placeholder: '#64748B',
+  /** The ground of the current section tab's time badge: translucent white on the primary fill. */
+  badgeOnPrimary: 'rgba(255, 255, 255, 0.12)',
   /** The 54 % veil of the upload overlay. */
   veil: 'rgba(0, 0, 0, 0.54)',
   /** The dim behind bottom sheets. */
@@ -86,6 +102,8 @@ export const results = {
   optionBorder: '#EEF2F6',
   /** The lightbulb of the solution dialog and the bar of its hint. */
   amber: '#FFB300',
+  /** The hint's label, on white beside that bar. */
+  amberText: readable.amber,
   /** The shadow colour of cards. */
   shadow: '#0F172A',
 } as const;

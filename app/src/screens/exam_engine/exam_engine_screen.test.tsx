@@ -468,6 +468,15 @@ describe('ExamEngineScreen strict timer', () => {
     expect(await saves(sent)).toEqual([]);
   });
 
+  it('names its progress line and holds the section tabs in one tab list, for a screen reader', async () => {
+    await openExam(questions, strict);
+    expect(screen.getByRole('progressbar', { name: 'Exam progress' })).toHaveProp('accessibilityValue', {
+      now: 25,
+    });
+    const tabs = within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' })).getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Physics', 'Chemistry']);
+  });
+
   it('shows the section time on the clock and counts it down', async () => {
     await openExam(questions, strict);
     expect(clockText().props.children).toBe('01:00');
@@ -573,6 +582,18 @@ describe('ExamEngineScreen palette', () => {
         borderColor: GREY_RING,
       });
     }
+  });
+
+  it('tells a screen reader which question is current, and its veil is a "Close palette" button', async () => {
+    await openExam(four);
+    press('button', 'Save & Next');
+    press('button', 'Question Palette');
+    expect(screen.getByRole('button', { name: 'Question 2' })).toBeSelected();
+    for (const n of [1, 3, 4])
+      expect(screen.getByRole('button', { name: `Question ${n}` })).not.toBeSelected();
+    press('button', 'Close palette');
+    expect(screen.queryByTestId('palette-sheet')).toBeNull();
+    expect(screen.getByText('2 OF 4')).toBeTruthy();
   });
 
   it('fills answered, reviewed and skipped questions by their status', async () => {

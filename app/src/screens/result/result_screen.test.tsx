@@ -22,7 +22,7 @@ import {
 import { endAnimationsAtOnce, noticeColor, renderScreen, waitForGone } from '../../test_support/render';
 import { NoticeHost } from '../../ui/notices';
 import { theme } from '../../ui/paper_theme';
-import { results } from '../../ui/theme';
+import { readable, results } from '../../ui/theme';
 import { RESULT_LOAD_FAILED, ResultScreen } from './result_screen';
 
 // The page is tested with a plain frame in place of the trend chart; one test switches the real,
@@ -262,19 +262,20 @@ describe('ResultScreen with a full result', () => {
       'breakdown-Q4',
       'breakdown-Q5',
     ]);
-    for (const [label, category, marks, time, color] of [
-      ['Q1', 'Physics', 'Marks: 4.0', 'Time: 35s', results.success],
-      ['Q2', 'Physics', 'Marks: -1.0', 'Time: 52s', results.danger],
-      ['Q3', 'Maths', 'Marks: 0', 'Time: 0s', results.grey],
-      ['Q4', 'English', 'Marks: 3.0', 'Time: 120s', results.primary],
-      ['Q5', 'General', 'Marks: 0', 'Time: 0s', results.orange],
+    // "View" in a darker shade of the status colour, readable at its size on white.
+    for (const [label, category, marks, time, color, viewColor] of [
+      ['Q1', 'Physics', 'Marks: 4.0', 'Time: 35s', results.success, readable.green],
+      ['Q2', 'Physics', 'Marks: -1.0', 'Time: 52s', results.danger, readable.red],
+      ['Q3', 'Maths', 'Marks: 0', 'Time: 0s', results.grey, readable.grey],
+      ['Q4', 'English', 'Marks: 3.0', 'Time: 120s', results.primary, results.primary],
+      ['Q5', 'General', 'Marks: 0', 'Time: 0s', results.orange, readable.amber],
     ]) {
       const row = within(screen.getByTestId(`breakdown-${label}`));
       expect(row.getByText(label)).toBeTruthy();
       expect(row.getByText(category)).toBeTruthy();
       expect(row.getByText(marks)).toHaveStyle({ color });
       expect(row.getByText(time)).toBeTruthy();
-      expect(row.getByText('View')).toHaveStyle({ color });
+      expect(row.getByText('View')).toHaveStyle({ color: viewColor });
     }
     expect(screen.queryByText(/Questions list is empty/)).toBeNull();
   });
@@ -509,10 +510,10 @@ describe('ResultScreen solution dialog', () => {
     for (const text of hidden) expect(dialog.queryByText(text)).toBeNull();
   });
 
-  it.each<[string, Record<string, string>, string]>([
-    ['Q1', { correctPicked: 'Newton' }, results.success],
-    ['Q2', { wrongPick: 'Watt', correct: 'Joule' }, results.danger],
-  ])('%s marks the correct option and the pick %j', async (label, marked, pickColor) => {
+  it.each<[string, Record<string, string>, string, string]>([
+    ['Q1', { correctPicked: 'Newton' }, results.success, readable.green],
+    ['Q2', { wrongPick: 'Watt', correct: 'Joule' }, results.danger, readable.red],
+  ])('%s marks the correct option and the pick %j', async (label, marked, pickColor, badgeColor) => {
     await showResult(rawSuccess(FULL_DATA));
     const dialog = openSolution(label);
     for (const [look, text] of Object.entries(marked)) {
@@ -521,7 +522,8 @@ describe('ResultScreen solution dialog', () => {
     expect(dialog.getAllByTestId('solution-option-neutral')).toHaveLength(4 - Object.keys(marked).length);
     const picked = dialog.getByTestId(`solution-option-${Object.keys(marked)[0]}`);
     expect(picked).toHaveStyle({ backgroundColor: pickColor });
-    expect(within(picked).getByText('Your Pick')).toBeTruthy();
+    // The badge is white; its text a shade of the option's colour that reads on it.
+    expect(within(picked).getByText('Your Pick')).toHaveStyle({ color: badgeColor });
     expect(dialog.getAllByText('Your Pick')).toHaveLength(1);
   });
 

@@ -72,7 +72,13 @@ export function ExamAppBar({ session, onExit }: ExamAppBarProps) {
           <ClockChip session={session} />
         </View>
       </View>
-      <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ now: progress * 100 }}>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Exam progress"
+        accessibilityValue={{ now: progress * 100 }}
+      >
         <View style={[styles.fill, { width: `${progress * 100}%` }]} />
       </View>
     </View>

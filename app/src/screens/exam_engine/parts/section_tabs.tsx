@@ -44,7 +44,7 @@ export function SectionTabs({ session }: { session: ExamSession }) {
   const strict = useSessionValue(session, (s) => s.isSubjectTimer);
   if (sections.length === 0) return null;
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} accessibilityRole="tablist">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {sections.map((section, k) => (
           <SectionTab
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   lockedText: { color: engine.lockedText },
   openText: { color: engine.ink },
   badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 8 },
-  badgeCurrent: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+  badgeCurrent: { backgroundColor: engine.badgeOnPrimary },
   badgeOther: { backgroundColor: engine.lockedBorder },
   badgeText: { fontFamily: monoFont, fontWeight: 'bold', fontSize: 11 },
 });

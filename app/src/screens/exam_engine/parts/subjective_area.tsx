@@ -40,7 +40,7 @@ export const SubjectiveArea = memo(function SubjectiveArea({
   const [typing, setTyping] = useState(true);
   return (
     <View style={styles.box}>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         <Tab label="Type Answer" icon="keyboard" selected={typing} onPress={() => setTyping(true)} />
         <Tab label="Upload Photo" icon="photo-camera" selected={!typing} onPress={() => setTyping(false)} />
       </View>

@@ -29,9 +29,19 @@ interface UploadSheetProps {
 /** Where the answer-sheet photo comes from: the camera or the gallery. */
 export function UploadSheet({ onClose, onSource }: UploadSheetProps) {
   return (
-    <Modal transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel="Upload Answer Sheet"
+    >
       <View style={styles.veil}>
-        <Pressable style={styles.outside} onPress={onClose} accessibilityLabel="Close" />
+        <Pressable
+          style={styles.outside}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
         <View style={styles.sheet} testID="upload-sheet">
           <Text style={styles.title} accessibilityRole="header">
             Upload Answer Sheet
@@ -49,7 +59,7 @@ export function UploadOverlay() {
   return (
     <View style={styles.overlay} testID="upload-overlay">
       <View style={styles.card}>
-        <ActivityIndicator size="large" color={engine.primary} />
+        <ActivityIndicator size="large" color={engine.primary} accessibilityLabel="Uploading" />
         <Text style={styles.cardText}>Uploading Image securely...</Text>
       </View>
     </View>

@@ -52,7 +52,7 @@ interface BreakdownRowProps {
 
 const BreakdownRow = memo(function BreakdownRow({ question, divided, onView }: BreakdownRowProps) {
   const { record, index } = question;
-  const color = STATUS_LOOKS[statusOf(record)].listColor;
+  const { listColor: color, viewColor } = STATUS_LOOKS[statusOf(record)];
   const figures = rowFiguresOf(record);
   const label = `Q${index + 1}`;
   return (
@@ -77,7 +77,7 @@ const BreakdownRow = memo(function BreakdownRow({ question, divided, onView }: B
         onPress={() => onView(question)}
         style={({ pressed }) => [styles.view, pressed ? { backgroundColor: tint(color, 0.16) } : null]}
       >
-        <Text style={[styles.viewText, { color }]}>View</Text>
+        <Text style={[styles.viewText, { color: viewColor }]}>View</Text>
       </Pressable>
     </View>
   );

@@ -24,7 +24,7 @@ export const ResultCard = memo(function ResultCard({ card, onOpen }: ResultCardP
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${card.title}, ${card.percentage}, ${card.statusText}`}
+      accessibilityLabel={`${card.title}, ${card.date}, ${card.percentage}, ${card.statusText}`}
       disabled={card.resultId === null}
       onPress={() => onOpen(card)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}

@@ -13,7 +13,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { renderHtmlWithMath } from '../../../services/rich_text';
 import { IconButton, type IconName } from '../../../ui/screen_parts';
-import { results, tint } from '../../../ui/theme';
+import { readable, results, tint } from '../../../ui/theme';
 import {
   solutionOf,
   type ChoiceAnswer,
@@ -59,7 +59,8 @@ export function SolutionDialog({ question, benchmarkTimeSec, onClose }: Solution
             <IconButton icon="close" label="Close solution" color={results.muted} onPress={onClose} />
           </View>
         </View>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+        {/* Focusable, so that the solution scrolls from the keyboard too: it holds no control. */}
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.body} focusable>
           <StatusPanel solution={solution} />
           {renderHtmlWithMath(solution.questionHtml, { place: 'result' })}
           {solution.answer.kind === 'written' ? (
@@ -125,16 +126,18 @@ function WrittenAnswerView({ answer }: { answer: WrittenAnswer }) {
   );
 }
 
-// The option text keeps the rich text's own body colour on every ground.
+// The option text keeps the rich text's own body colour on every ground. "Your Pick" is a white
+// badge with its text in a shade of the option's colour that reads at its size.
 const OPTION_LOOKS: Record<
   OptionLook,
-  { background: string; border: string; icon: IconName; iconColor: string }
+  { background: string; border: string; icon: IconName; iconColor: string; pickColor?: string }
 > = {
   correctPicked: {
     background: results.success,
     border: results.success,
     icon: 'check-circle',
     iconColor: results.white,
+    pickColor: readable.green,
   },
   correct: {
     background: tint(results.success, 0.1),
@@ -147,6 +150,7 @@ const OPTION_LOOKS: Record<
     border: results.danger,
     icon: 'cancel',
     iconColor: results.white,
+    pickColor: readable.red,
   },
   neutral: {
     background: results.white,
@@ -174,7 +178,7 @@ function ChoiceAnswerView({ answer }: { answer: ChoiceAnswer }) {
             </View>
             {option.picked ? (
               <View style={styles.pick}>
-                <Text style={[styles.pickText, { color: look.border }]}>Your Pick</Text>
+                <Text style={[styles.pickText, { color: look.pickColor ?? look.border }]}>Your Pick</Text>
               </View>
             ) : null}
           </View>
@@ -308,5 +312,5 @@ const styles = StyleSheet.create({
     borderLeftWidth: 4,
     borderLeftColor: results.amber,
   },
-  hintLabel: { fontSize: 12, fontWeight: 'bold', letterSpacing: 1, color: results.amber },
+  hintLabel: { fontSize: 12, fontWeight: 'bold', letterSpacing: 1, color: results.amberText },
 });
