@@ -72,7 +72,11 @@ describe('saves lost on the way', () => {
   const ctx = behindProxy();
 
   it('scores every answer when 30 % of the saves or their replies are lost', async () => {
-    await takeDrill(ctx, 'drop', { kind: 'drop', share: 0.3, random: generator(30) });
+    await takeDrill(ctx, 'drop', {
+      kind: 'drop',
+      share: 0.3,
+      random: generator(Number(process.env.FAULT_SEED ?? 30)),
+    });
     assert.ok(ctx.proxy.counts.droppedRequests > 0 && ctx.proxy.counts.droppedReplies > 0);
   });
 });
