@@ -2,14 +2,13 @@
 // it: each violation of impact "serious" or "critical" counts.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { closePalette, exam, onScreen, openExam, openPalette, until } from '../support/engine.ts';
 import {
+  ANSWER_SHEET,
   DEMO,
   loginAsDemo,
   openApp,
@@ -25,12 +24,6 @@ declare const axe: typeof import('axe-core');
 
 const require = createRequire(import.meta.url);
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
-const ANSWER_SHEET = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'fixtures',
-  'answer_sheet.png',
-);
 
 const FOUNDATION = exam('foundation');
 const SPRINT = exam('sprint');

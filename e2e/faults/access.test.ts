@@ -8,17 +8,15 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { hashToken } from '../../service/src/auth.ts';
 import { openDatabase, type Db } from '../../service/src/db/connection.ts';
 import { DEMO_STUDENTS } from '../../service/src/db/seed.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/src/server.ts';
-import { startSystem, type System } from '../support/system.ts';
+import { ANSWER_SHEET, startSystem, type System } from '../support/system.ts';
 import { reportNone } from './figures.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const SHEET = fs.readFileSync(path.join(here, '..', 'fixtures', 'answer_sheet.png'));
+const SHEET = fs.readFileSync(ANSWER_SHEET);
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 const REPLY_TIMEOUT_MS = 15_000;
 

@@ -5,14 +5,12 @@
 // the reference service; only the request under test gets the bad reply.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page, Request, Route } from 'playwright-core';
 
 import { exam, onScreen } from '../support/engine.ts';
-import { DEMO, launchBrowser, snapshot, startSystem, type System } from '../support/system.ts';
+import { ANSWER_SHEET, DEMO, launchBrowser, snapshot, startSystem, type System } from '../support/system.ts';
 import { button, heading, openDrawer, shown } from '../support/ui.ts';
 import { reportNone } from './figures.ts';
 
@@ -20,12 +18,6 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
 type Key = string | number;
 
-const ANSWER_SHEET = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'fixtures',
-  'answer_sheet.png',
-);
 const FOUNDATION = exam('foundation');
 const SPRINT = exam('sprint');
 /** How long a screen may take to end its loading state, or to answer a tap, after the reply. */

@@ -15,6 +15,9 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 // E2E_WEB_DIR points the journeys at another web build than app/dist.
 const webDir = path.resolve(process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'app', 'dist'));
 
+/** A small photograph of a written answer, for the upload journeys. */
+export const ANSWER_SHEET = path.join(repoRoot, 'e2e', 'fixtures', 'answer_sheet.png');
+
 export const DEMO = { email: 'demo@student.test', password: 'demo1234', name: 'Aarav Sharma' };
 
 /** The app's web build; `npm test -w e2e` rebuilds it first, a single test file builds it when missing. */

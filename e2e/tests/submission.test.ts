@@ -25,6 +25,7 @@ import {
 } from '../support/engine.ts';
 import { fromService, resultAnswers, storedAnswers } from '../support/results.ts';
 import {
+  ANSWER_SHEET,
   loginAsDemo,
   openApp,
   snapshot,
@@ -39,7 +40,6 @@ const SPRINT = exam('sprint');
 const PROCTORED = exam('proctored');
 
 const e2eDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ANSWER_SHEET = path.join(e2eDir, 'fixtures', 'answer_sheet.png');
 
 const HAND_NOTICE = 'Exam submitted successfully.';
 const AUTO_NOTICE = 'Time is up! Exam auto-submitted.';
