@@ -125,7 +125,7 @@ async function insertEarlierAttempt(
 export async function prepareCentre(dataDir: string, demoPassword: string): Promise<PreparedCentre> {
   const started = performance.now();
   const now = Date.now();
-  const db = openDatabase(dataDir);
+  const db = openDatabase({ dataDir });
   try {
     await migrate(db, now);
     await seedIfEmpty(db, now, demoPassword);

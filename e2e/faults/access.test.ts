@@ -527,7 +527,7 @@ describe("one student's requests never reach another student's data", () => {
   before(async () => {
     system = await startSystem();
     port = Number(new URL(system.baseUrl).port);
-    db = openDatabase(system.dataDir);
+    db = openDatabase({ dataDir: system.dataDir });
     // B has a history, a package and a full attempt under way; A is a new student with none of that.
     b = await login(DEMO_STUDENTS[0].email);
     a = await login(DEMO_STUDENTS[1].email);

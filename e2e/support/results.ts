@@ -8,7 +8,7 @@ import type { System } from './system.ts';
 
 /** The service's database, opened for one read. */
 export async function fromService<T>(system: System, read: (db: Db) => Promise<T>): Promise<T> {
-  const db = openDatabase(system.dataDir);
+  const db = openDatabase({ dataDir: system.dataDir });
   try {
     return await read(db);
   } finally {

@@ -58,7 +58,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   ensureWebBuild();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'exam-e2e-'));
   if (options.prepare) {
-    const db = openDatabase(dataDir);
+    const db = openDatabase({ dataDir });
     try {
       const now = Date.now();
       await migrate(db, now);

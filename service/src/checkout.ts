@@ -7,19 +7,42 @@ const SECRET_FILE = 'checkout_secret';
 /**
  * The key that signs checkout links: the configured one, else the one generated into the data
  * directory on first start (kept there so links survive a restart, readable by the owner only).
+ * Instances that share the data directory share the key: the first to start creates the file, and
+ * one that loses that race reads the winner's key rather than writing its own over it.
  */
 export function loadCheckoutSecret(dataDir: string, configured?: string): Buffer {
   if (configured) return Buffer.from(configured, 'utf8');
   const file = path.join(dataDir, SECRET_FILE);
+  for (let tries = 0; ; tries++) {
+    const stored = readSecret(file);
+    if (stored) return stored;
+    const secret = randomBytes(32);
+    try {
+      // Written under a name of its own and linked into place: no one reads a half-written key.
+      const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+      fs.writeFileSync(draft, secret.toString('hex'), { mode: 0o600 });
+      try {
+        fs.linkSync(draft, file);
+      } finally {
+        fs.rmSync(draft, { force: true });
+      }
+      return secret;
+    } catch (err) {
+      // Another instance made it first: read its key. A file too short to be a key is replaced.
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || tries >= 2) throw err;
+      if (!readSecret(file)) fs.rmSync(file, { force: true });
+    }
+  }
+}
+
+function readSecret(file: string): Buffer | null {
   try {
     const text = fs.readFileSync(file, 'utf8').trim();
     if (text.length >= 32) return Buffer.from(text, 'hex');
   } catch {
-    // No secret yet: make one below.
+    // No key yet.
   }
-  const secret = randomBytes(32);
-  fs.writeFileSync(file, secret.toString('hex'), { mode: 0o600 });
-  return secret;
+  return null;
 }
 
 /** How long a checkout link stays valid. */

@@ -1,14 +1,15 @@
 /**
  * Teacher command: marks a written answer and updates the result.
  *   npm run evaluate -w service -- --result ID --question ID --marks M --remark "…"
- * Uses DATA_DIR (default <repo>/data), like the service.
+ * Uses DATABASE_URL, or else the SQLite file in DATA_DIR (default <repo>/data), like the service.
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { evaluateAnswer } from './db/attempts.ts';
-import { openDatabase } from './db/connection.ts';
+import { databaseFromEnv, openDatabase, type DatabaseOptions } from './db/connection.ts';
+import { withStartupLock } from './db/dialect.ts';
 import { migrate } from './db/migrations.ts';
 
 const USAGE = 'Usage: npm run evaluate -w service -- --result ID --question ID --marks M [--remark "text"]';
@@ -44,11 +45,15 @@ export function parseEvaluateArgs(argv: string[]): EvaluateArgs {
   return { result, question, marks: Number(marksText), remark: (values.remark ?? '').trim() };
 }
 
-export async function runEvaluate(argv: string[], dataDir: string, now = Date.now()): Promise<string> {
+export async function runEvaluate(
+  argv: string[],
+  database: DatabaseOptions,
+  now = Date.now(),
+): Promise<string> {
   const args = parseEvaluateArgs(argv);
-  const db = openDatabase(dataDir);
+  const db = openDatabase(database);
   try {
-    await migrate(db, now);
+    await withStartupLock(db, (conn) => migrate(conn, now));
     const outcome = await evaluateAnswer(db, {
       attemptId: args.result,
       questionId: args.question,
@@ -67,11 +72,13 @@ const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPat
 if (isMain) {
   const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
   const dataDir = process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(repoRoot, 'data');
-  runEvaluate(process.argv.slice(2), dataDir).then(
-    (message) => console.log(message),
-    (err: unknown) => {
-      console.error(err instanceof Error ? err.message : String(err));
-      process.exitCode = 1;
-    },
-  );
+  Promise.resolve()
+    .then(() => runEvaluate(process.argv.slice(2), databaseFromEnv(process.env, dataDir)))
+    .then(
+      (message) => console.log(message),
+      (err: unknown) => {
+        console.error(err instanceof Error ? err.message : String(err));
+        process.exitCode = 1;
+      },
+    );
 }

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { databaseFromEnv } from './db/connection.ts';
 import { DEMO_STUDENTS } from './db/seed.ts';
 import { buildServer, DEFAULT_DEMO_PASSWORD, DEFAULT_LOGIN_RATE_LIMIT } from './server.ts';
 
@@ -72,9 +73,13 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '127.0.0.1';
   const dataDir = process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(repoRoot, 'data');
+  const database = databaseFromEnv(process.env, dataDir);
   ensureWebBuild();
   const app = await buildServer({
     dataDir,
+    databaseUrl: database.url,
+    databasePoolSize: database.poolSize,
+    uploadDir: process.env.UPLOAD_DIR ? path.resolve(process.env.UPLOAD_DIR) : undefined,
     webDir: fs.existsSync(path.join(webDir, 'index.html')) ? webDir : undefined,
     checkoutSecret: process.env.CHECKOUT_SECRET || undefined,
     demoPassword: process.env.DEMO_PASSWORD || undefined,
@@ -94,7 +99,8 @@ async function main(): Promise<void> {
   await app.listen({ port, host });
   const shown = host.includes(':') ? `[${host}]` : host;
   const password = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD you set)' : DEFAULT_DEMO_PASSWORD;
-  console.log(`Exam centre running at http://${shown}:${port} (API under /api, data in ${dataDir})`);
+  const where = database.url ? 'data in PostgreSQL' : `data in ${dataDir}`;
+  console.log(`Exam centre running at http://${shown}:${port} (API under /api, ${where})`);
   console.log(`Demo login: ${DEMO_STUDENTS[0].email} / ${password}`);
 }
 

@@ -18,6 +18,7 @@ import { authenticate } from './auth.ts';
 import { loadCheckoutSecret } from './checkout.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
+import { withStartupLock } from './db/dialect.ts';
 import { migrate } from './db/migrations.ts';
 import { ensurePublicFiles, seedIfEmpty } from './db/seed.ts';
 import { failure } from './envelope.ts';
@@ -31,12 +32,19 @@ import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerExamUploadRoutes } from './routes/exam_uploads.ts';
 import { registerExamRoutes } from './routes/exams.ts';
 import { registerResultRoutes } from './routes/results.ts';
+import { databaseRateLimitStore } from './rate_limit_store.ts';
 import { registerStoreRoutes } from './routes/store.ts';
 import { MAX_UPLOAD_BYTES } from './uploads.ts';
 
 export interface ServerConfig {
   /** Where the SQLite file, uploads, public files and the generated checkout secret live. */
   dataDir: string;
+  /** A postgres:// address: the centre's data is kept in that PostgreSQL database instead of SQLite. */
+  databaseUrl?: string;
+  /** Connections this instance keeps open to PostgreSQL at most. */
+  databasePoolSize?: number;
+  /** Where answer sheets and proctor photos are stored; `dataDir/uploads` by default. */
+  uploadDir?: string;
   /** The built web app, served at "/" with a fallback to its index.html. */
   webDir?: string;
   /** Key for signing checkout links; generated into dataDir when absent. */
@@ -149,7 +157,8 @@ function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): void {
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const dataDir = path.resolve(config.dataDir);
   const now = config.now ?? Date.now;
-  const db = openDatabase(dataDir);
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase({ dataDir, url: config.databaseUrl, poolSize: config.databasePoolSize });
   const app = Fastify({
     logger: loggerOptions(config.logger, config.logStream),
     trustProxy: false,
@@ -166,18 +175,21 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await db.destroy();
   });
   try {
-    await migrate(db, now());
     const ctx: AppContext = {
       db,
       now,
       dataDir,
       publicDir: path.join(dataDir, 'public'),
-      uploadsDir: path.join(dataDir, 'uploads'),
+      uploadsDir: config.uploadDir ? path.resolve(config.uploadDir) : path.join(dataDir, 'uploads'),
       checkoutSecret: loadCheckoutSecret(dataDir, config.checkoutSecret),
       publicUrl: config.publicUrl,
       timeZone: config.timeZone ?? DEFAULT_TIME_ZONE,
     };
-    await seedIfEmpty(db, now(), config.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    // Instances that start together on one database migrate and seed it once.
+    await withStartupLock(db, async (conn) => {
+      await migrate(conn, now());
+      await seedIfEmpty(conn, now(), config.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    });
     ensurePublicFiles(ctx.publicDir);
     fs.mkdirSync(ctx.uploadsDir, { recursive: true });
 
@@ -217,7 +229,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         return done(badRequest('A GET request carries no body.'));
       done();
     });
-    await app.register(rateLimit, { global: false });
+    await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, now) });
 
     await app.register(fastifyStatic, {
       root: ctx.publicDir,

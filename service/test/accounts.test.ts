@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import {
   DEMO,
@@ -74,21 +73,15 @@ describe('app config and login', () => {
 
   it('stores only a hash of each session token', async () => {
     const token = await login(service);
-    const sqlite = new SqliteDatabase(path.join(service.dataDir, 'centre.sqlite'), { readonly: true });
-    try {
-      const hashes = sqlite.prepare('select token_hash from sessions').pluck().all() as string[];
-      assert.ok(hashes.includes(createHash('sha256').update(token).digest('hex')));
-      const dump = JSON.stringify(sqlite.prepare('select * from sessions').all());
-      assert.ok(!dump.includes(token));
-      const hashStored = sqlite
-        .prepare('select password_hash from students where id = 1')
-        .pluck()
-        .get() as string;
-      assert.match(hashStored, /^scrypt\$/);
-      assert.ok(!hashStored.includes(DEMO.password));
-    } finally {
-      sqlite.close();
-    }
+    const hashes = (await service.rows<{ token_hash: string }>(sql`select token_hash from sessions`)).map(
+      (row) => row.token_hash,
+    );
+    assert.ok(hashes.includes(createHash('sha256').update(token).digest('hex')));
+    const dump = JSON.stringify(await service.rows(sql`select * from sessions`));
+    assert.ok(!dump.includes(token));
+    const hashStored = (await service.value(sql`select password_hash from students where id = 1`)) as string;
+    assert.match(hashStored, /^scrypt\$/);
+    assert.ok(!hashStored.includes(DEMO.password));
   });
 
   it('answers malformed bodies and unknown paths with an envelope', async () => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 
-import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { makeLogoPng } from '../src/assets.ts';
 import type { ServerConfig } from '../src/server.ts';
@@ -31,16 +31,6 @@ const SPRINT = 2;
 const PROCTORED = 3;
 const PNG = makeLogoPng(16);
 const JEE_PACKAGE = 1;
-
-/** One value read straight from the service's database file. */
-function readDb(service: TestService, sql: string): unknown {
-  const sqlite = new SqliteDatabase(path.join(service.dataDir, 'centre.sqlite'), { readonly: true });
-  try {
-    return sqlite.prepare(sql).pluck().get();
-  } finally {
-    sqlite.close();
-  }
-}
 
 interface Attack {
   name: string;
@@ -248,7 +238,10 @@ const attacks: Attack[] = [
         assert.match(html, /You already own this package\./);
         assert.doesNotMatch(html, /You are enrolled!|Pay ₹/);
       }
-      assert.equal(readDb(service, 'select count(*) from checkout_links where used_at is not null'), 1);
+      assert.equal(
+        Number(await service.value(sql`select count(*) from checkout_links where used_at is not null`)),
+        1,
+      );
     },
   },
   {

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
-import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { runEvaluate } from '../src/evaluate.ts';
 import {
@@ -440,21 +439,19 @@ describe('a marked result through the endpoints', () => {
       expectForm(resultText, key, DECIMAL);
   });
 
-  it("ranks the attempt among each student's first submitted attempt at the exam", () => {
-    const sqlite = new SqliteDatabase(path.join(service.dataDir, 'centre.sqlite'), { readonly: true });
-    const scores = sqlite
-      .prepare(
-        `select a.total_score from attempts a where a.exam_id = ? and a.submitted_at is not null
+  it("ranks the attempt among each student's first submitted attempt at the exam", async () => {
+    const scores = (
+      await service.rows<{ total_score: number }>(
+        sql`select a.total_score from attempts a where a.exam_id = ${FOUNDATION} and a.submitted_at is not null
          and a.id = (select b.id from attempts b where b.student_id = a.student_id and b.exam_id = a.exam_id
                      and b.submitted_at is not null order by b.submitted_at, b.id limit 1)`,
       )
-      .pluck()
-      .all(FOUNDATION) as number[];
-    const attempts = sqlite
-      .prepare('select count(*) from attempts where exam_id = ? and submitted_at is not null')
-      .pluck()
-      .get(FOUNDATION) as number;
-    sqlite.close();
+    ).map((row) => row.total_score);
+    const attempts = Number(
+      await service.value(
+        sql`select count(*) from attempts where exam_id = ${FOUNDATION} and submitted_at is not null`,
+      ),
+    );
     assert.ok(scores.length > 1, 'the seeded batch has sat this exam');
     assert.ok(attempts > scores.length, 'the seeded demo student has retaken this exam');
     assert.equal(result.total_students, scores.length);
@@ -527,7 +524,7 @@ describe('a marked result through the endpoints', () => {
         '--remark',
         'Complete proof.',
       ],
-      service.dataDir,
+      service.database,
     );
     assert.equal(message, `Result ${attemptId}: question ${ids[7]} marked 5. Score 11.5, status Pass.`);
     const reply = await get(`${service.api}/student-exams/result/${attemptId}`, token);
@@ -576,7 +573,7 @@ describe('a marked result through the endpoints', () => {
   ];
   for (const r of refusals) {
     it(`the evaluate command refuses ${r.case}`, async () => {
-      await assert.rejects(runEvaluate(r.args(), service.dataDir), r.message);
+      await assert.rejects(runEvaluate(r.args(), service.database), r.message);
     });
   }
 });

@@ -84,7 +84,7 @@ describe('prepared statement cache', () => {
 
   it('opens the centre in WAL mode, syncing at checkpoints only', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'centre-db-'));
-    const db = openDatabase(dataDir);
+    const db = openDatabase({ dataDir });
     try {
       const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
       const sync = await sql<{ synchronous: number }>`pragma synchronous`.execute(db);
@@ -189,9 +189,10 @@ describe('write batches', () => {
   afterEach(() => centre.close());
 
   function settingsBatcher(batches: string[][]) {
-    return new WriteBatcher<string>(centre.db, async (trx, keys) => {
+    return new WriteBatcher<string, string>(centre.db, async (trx, keys) => {
       batches.push(keys);
       for (const key of keys) await trx.insertInto('centre_settings').values({ key, value: 'v' }).execute();
+      return keys.map((key) => `wrote ${key}`);
     });
   }
 
@@ -216,7 +217,7 @@ describe('write batches', () => {
         [true, true, true],
         'another connection sees each write when it settles',
       );
-      await batcher.write('d');
+      assert.equal(await batcher.write('d'), 'wrote d', 'each write settles with its own outcome');
       assert.deepEqual(batches, [['a', 'b', 'c'], ['d']]);
     } finally {
       reader.close();
@@ -295,6 +296,42 @@ describe('saving answers', () => {
       { question_id: first, at: 2_002 },
     ]);
     assert.equal(centre.ran.filter((text) => text === 'begin').length, 1, 'in one transaction');
+  });
+
+  it('refuses the saves of an attempt submitted after they were checked, and keeps the others', async () => {
+    const other = await createAttempt(centre.db, {
+      studentId: 2,
+      examId: 2,
+      startedAt: 1_000,
+      deadlineAt: null,
+    });
+    const [otherQuestion] = (await examQuestions(centre.db, 2)).map((q) => q.id);
+    const pending = [
+      saveAnswer(centre.db, {
+        attemptId,
+        questionId: questionIds[0],
+        selected: 'A',
+        status: 'answered',
+        at: 2_000,
+      }),
+      saveAnswer(centre.db, {
+        attemptId: other.id,
+        questionId: otherQuestion,
+        selected: 'A',
+        status: 'answered',
+        at: 2_000,
+      }),
+    ];
+    // Submitted while both saves wait for their batch.
+    await centre.db
+      .updateTable('attempts')
+      .set({ submitted_at: 1_500 })
+      .where('id', '=', attemptId)
+      .execute();
+    assert.deepEqual(await Promise.all(pending), ['closed', 'saved']);
+    assert.deepEqual(await attemptAnswers(centre.db, attemptId), []);
+    assert.deepEqual(await events(), []);
+    assert.equal((await attemptAnswers(centre.db, other.id)).length, 1);
   });
 
   it("saves within a caller's transaction as part of it", async () => {

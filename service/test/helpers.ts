@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import type { RawBuilder } from 'kysely';
+import pg from 'pg';
 
+import { openDatabase, type DatabaseOptions, type Db } from '../src/db/connection.ts';
 import { buildServer, type ServerConfig } from '../src/server.ts';
 
 export interface TestService {
@@ -11,8 +14,64 @@ export interface TestService {
   baseUrl: string;
   api: string;
   dataDir: string;
+  /** The service's database, for `runEvaluate` and for a second service on the same data. */
+  database: DatabaseOptions;
   clock: { now: number };
+  /** Rows read through a connection of the test's own, which sees only what is committed. */
+  rows: <T>(query: RawBuilder<T>) => Promise<T[]>;
+  /** The first column of the first row, read the same way. */
+  value: (query: RawBuilder<unknown>) => Promise<unknown>;
   close: () => Promise<void>;
+}
+
+/**
+ * The database the suites run on: SQLite in the service's temporary data folder, or, with
+ * SERVICE_TEST_BACKEND=postgres, a database of its own created on the PostgreSQL server that
+ * TEST_DATABASE_URL names (and dropped again on close).
+ */
+export const BACKEND = process.env.SERVICE_TEST_BACKEND === 'postgres' ? 'postgres' : 'sqlite';
+
+let adminPool: pg.Pool | null = null;
+
+function admin(): pg.Pool {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('SERVICE_TEST_BACKEND=postgres needs TEST_DATABASE_URL.');
+  // Idle, it lets the test process end without being closed.
+  adminPool ??= new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true });
+  return adminPool;
+}
+
+/** A new, empty PostgreSQL database on the test server; `drop` removes it. */
+export async function createTestDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `centre_test_${process.pid}_${crypto.randomUUID().replace(/-/g, '').slice(0, 12)}`;
+  await admin().query(`create database ${name}`);
+  const url = new URL(process.env.TEST_DATABASE_URL as string);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      await admin().query(`drop database if exists ${name} with (force)`);
+    },
+  };
+}
+
+/** A reader of the database of `database`, opened on first use. */
+function reader(database: DatabaseOptions) {
+  let db: Db | null = null;
+  const rows = async <T>(query: RawBuilder<T>): Promise<T[]> => {
+    db ??= openDatabase(database);
+    return (await query.execute(db)).rows;
+  };
+  return {
+    rows,
+    value: async (query: RawBuilder<unknown>) => {
+      const [row] = await rows(query);
+      return row === undefined ? undefined : Object.values(row as object)[0];
+    },
+    close: async () => {
+      await db?.destroy();
+    },
+  };
 }
 
 export const DEMO = { email: 'demo@student.test', phone: '9876543210', password: 'demo1234' };
@@ -21,9 +80,12 @@ export const NEW_STUDENT = { email: 'new@student.test', phone: '9123456780', pas
 /** A service on a free port with a fresh data directory and a clock the test can move. */
 export async function startService(config: Partial<ServerConfig> = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'centre-test-'));
+  const created = BACKEND === 'postgres' && !config.databaseUrl ? await createTestDatabase() : null;
+  const database: DatabaseOptions = { dataDir, url: config.databaseUrl ?? created?.url };
   const clock = { now: Date.now() };
   const app = await buildServer({
     dataDir,
+    databaseUrl: database.url,
     loginRateLimit: false,
     checkoutSecret: 'test-checkout-secret-0123456789abcdef',
     now: () => clock.now,
@@ -33,14 +95,20 @@ export async function startService(config: Partial<ServerConfig> = {}): Promise<
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
   const baseUrl = `http://127.0.0.1:${address.port}`;
+  const read = reader(database);
   return {
     app,
     baseUrl,
     api: `${baseUrl}/api`,
     dataDir,
+    database,
     clock,
+    rows: read.rows,
+    value: read.value,
     close: async () => {
+      await read.close();
       await app.close();
+      await created?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -2,11 +2,10 @@
 // with nothing done, and a GET carries no body to break.
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import SqliteDatabase from 'better-sqlite3';
+import { sql, type RawBuilder } from 'kysely';
 
 import { get, login, NEW_STUDENT, startService, type TestService } from './helpers.ts';
 
@@ -14,13 +13,8 @@ const FOUNDATION = 1;
 const JEE_PACKAGE = 1;
 const BROKEN_CHUNKS = 'zz\r\nabc\r\n0\r\n\r\n';
 
-function count(service: TestService, sql: string): number {
-  const sqlite = new SqliteDatabase(path.join(service.dataDir, 'centre.sqlite'), { readonly: true });
-  try {
-    return sqlite.prepare(sql).pluck().get() as number;
-  } finally {
-    sqlite.close();
-  }
+async function count(service: TestService, query: RawBuilder<unknown>): Promise<number> {
+  return Number(await service.value(query));
 }
 
 /** Sends the request text as it is and gives the status the service answers with. */
@@ -59,7 +53,8 @@ describe('request bodies', () => {
 
   after(() => ctx.service.close());
 
-  const submitted = () => count(ctx.service, `select count(*) from attempts where submitted_at is not null`);
+  const submitted = () =>
+    count(ctx.service, sql`select count(*) from attempts where submitted_at is not null`);
   const cases = [
     {
       name: 'a submit whose multipart body breaks its chunking',
@@ -76,7 +71,7 @@ describe('request bodies', () => {
     {
       name: 'a checkout payment whose multipart body breaks its chunking',
       text: () => request('POST', `${ctx.checkout}/pay`, null, chunkedMultipart, BROKEN_CHUNKS),
-      effect: () => count(ctx.service, 'select count(*) from enrolments'),
+      effect: () => count(ctx.service, sql`select count(*) from enrolments`),
     },
     {
       name: 'a start-exam GET with a chunked body',
@@ -88,7 +83,7 @@ describe('request bodies', () => {
           ['Transfer-Encoding: chunked'],
           BROKEN_CHUNKS,
         ),
-      effect: () => count(ctx.service, 'select count(*) from attempts'),
+      effect: () => count(ctx.service, sql`select count(*) from attempts`),
     },
     {
       name: 'a checkout-link GET with a body',
@@ -100,17 +95,17 @@ describe('request bodies', () => {
           ['Content-Length: 3'],
           'abc',
         ),
-      effect: () => count(ctx.service, 'select count(*) from checkout_links'),
+      effect: () => count(ctx.service, sql`select count(*) from checkout_links`),
     },
   ];
 
   for (const { name, text, effect } of cases) {
     it(`refuses ${name} and does nothing`, async () => {
-      const before = effect();
+      const before = await effect();
       assert.equal(await rawStatus(ctx.service, text()), 400);
       // A handler that ran on regardless would commit a moment after the refusal.
       await sleep(50);
-      assert.equal(effect(), before);
+      assert.equal(await effect(), before);
     });
   }
 
@@ -120,7 +115,7 @@ describe('request bodies', () => {
       'Content-Type: multipart/form-data; boundary=b',
       `Content-Length: ${emptyForm.length}`,
     ];
-    const before = submitted();
+    const before = await submitted();
     assert.equal(
       await rawStatus(
         ctx.service,
@@ -128,7 +123,7 @@ describe('request bodies', () => {
       ),
       200,
     );
-    assert.equal(submitted(), before + 1);
+    assert.equal(await submitted(), before + 1);
     assert.equal(
       await rawStatus(
         ctx.service,

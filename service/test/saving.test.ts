@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { DEMO, get, login, postJson, startService, type Reply, type TestService } from './helpers.ts';
 
@@ -44,47 +43,43 @@ describe('saving answers at the same time', () => {
   after(() => service.close());
 
   it('answers each of many concurrent saves only once it is committed', async () => {
-    const reader = new SqliteDatabase(path.join(service.dataDir, 'centre.sqlite'), { readonly: true });
-    const stored = reader.prepare(
-      'select selected_option from answers where attempt_id = ? and question_id = ?',
+    const rounds = 5;
+    const replies = await Promise.all(
+      started.questions.flatMap((question) =>
+        Array.from({ length: rounds }, async (_, n) => {
+          const reply = await postJson(
+            `${service.api}${SAVE}`,
+            {
+              exam_result_id: started.attemptId,
+              exam_id: FOUNDATION,
+              question_id: question.id,
+              selected_option: answerFor(question, n),
+              status: 'answered',
+            },
+            token,
+          );
+          // Read straight away through another connection: only what is committed is there.
+          const [row] = await service.rows(
+            sql`select selected_option from answers
+                where attempt_id = ${started.attemptId} and question_id = ${question.id}`,
+          );
+          return { reply, row };
+        }),
+      ),
     );
-    const logged = reader.prepare('select count(*) as n from answer_events where attempt_id = ?');
-    try {
-      const rounds = 5;
-      const replies = await Promise.all(
-        started.questions.flatMap((question) =>
-          Array.from({ length: rounds }, async (_, n) => {
-            const reply = await postJson(
-              `${service.api}${SAVE}`,
-              {
-                exam_result_id: started.attemptId,
-                exam_id: FOUNDATION,
-                question_id: question.id,
-                selected_option: answerFor(question, n),
-                status: 'answered',
-              },
-              token,
-            );
-            // Read straight away through another connection: only what is committed is there.
-            const row = stored.get(started.attemptId, question.id) as { selected_option: string } | undefined;
-            return { reply, row };
-          }),
-        ),
-      );
-      for (const { reply, row } of replies) {
-        assert.equal(reply.status, 200, reply.text);
-        assert.equal(reply.body.status, 'success');
-        assert.ok(row, 'the answer is in the database when its save is answered');
-      }
-      const events = logged.get(started.attemptId) as { n: number };
-      assert.equal(events.n, started.questions.length * rounds, 'every save is logged');
-      const kept = reader
-        .prepare('select count(*) as n from answers where attempt_id = ?')
-        .get(started.attemptId) as { n: number };
-      assert.equal(kept.n, started.questions.length, 'one answer per question');
-    } finally {
-      reader.close();
+    for (const { reply, row } of replies) {
+      assert.equal(reply.status, 200, reply.text);
+      assert.equal(reply.body.status, 'success');
+      assert.ok(row, 'the answer is in the database when its save is answered');
     }
+    const events = await service.value(
+      sql`select count(*) as n from answer_events where attempt_id = ${started.attemptId}`,
+    );
+    assert.equal(Number(events), started.questions.length * rounds, 'every save is logged');
+    const kept = await service.value(
+      sql`select count(*) as n from answers where attempt_id = ${started.attemptId}`,
+    );
+    assert.equal(Number(kept), started.questions.length, 'one answer per question');
   });
 });
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { makeLogoPng } from '../src/assets.ts';
 import {
@@ -186,19 +186,15 @@ describe('answer sheets and proctor logs', () => {
       token,
     );
     assert.equal(strike.status, 200, strike.text);
-    const sqlite = new SqliteDatabase(path.join(service.dataDir, 'centre.sqlite'), { readonly: true });
-    const logs = sqlite
-      .prepare(
-        `select l.log_type, l.message, l.created_at, u.stored_name from proctor_logs l
-         left join uploads u on u.id = l.upload_id where l.attempt_id = ? order by l.id`,
-      )
-      .all(proctoredId) as {
+    const logs = await service.rows<{
       log_type: string;
       message: string | null;
       created_at: number;
       stored_name: string | null;
-    }[];
-    sqlite.close();
+    }>(
+      sql`select l.log_type, l.message, l.created_at, u.stored_name from proctor_logs l
+          left join uploads u on u.id = l.upload_id where l.attempt_id = ${proctoredId} order by l.id`,
+    );
     assert.deepEqual(
       logs.map((l) => [l.log_type, l.message]),
       [

@@ -2,6 +2,7 @@ import { isAnswered, resultStatus, scoreAttempt, type QuestionType, type SavedAn
 import { MAX_BATCH, WriteBatcher } from './batches.ts';
 import { compiledQuery, compiledRowsStatement } from './compiled.ts';
 import type { Db } from './connection.ts';
+import { locked, transact } from './dialect.ts';
 import { findExam, parseJsonColumn, scoringQuestions } from './exams.ts';
 import type { Attempt } from './schema.ts';
 import type { SessionStudent } from './sessions.ts';
@@ -9,8 +10,13 @@ import type { SessionStudent } from './sessions.ts';
 /** Answers that arrive this long after the deadline are still taken: they were sent in time. */
 export const DEADLINE_GRACE_MS = 10_000;
 
-export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
+/** The attempt, its row locked until the transaction ends: whoever changes or closes it waits. */
+export async function lockAttempt(trx: Db, attemptId: number): Promise<Attempt | undefined> {
+  return locked(
+    trx,
+    trx.selectFrom('attempts').selectAll().where('id', '=', attemptId),
+    'update',
+  ).executeTakeFirst();
 }
 
 /** An attempt of this student; another student's attempt is indistinguishable from a missing one. */
@@ -203,37 +209,62 @@ const logSaves = compiledRowsStatement(
   MAX_BATCH,
 );
 
-/** Saves in the order they were made: every one is logged, the last one of each question is kept. */
-async function writeSaves(trx: Db, rows: SaveValues[]): Promise<void> {
-  // One row per answer, as the last save wins anyway; a statement may not touch one row twice.
+export type SaveOutcome = 'saved' | 'closed';
+
+/**
+ * Saves in the order they were made: every one is logged, the last one of each question is kept.
+ * A save to an attempt submitted since its checks is refused ("closed"): its attempts are read
+ * here, in the transaction, and held (for share) until it commits, so a submit either waits for
+ * these saves and marks them or has closed the attempt before they are written.
+ */
+async function writeSaves(trx: Db, rows: SaveValues[]): Promise<SaveOutcome[]> {
+  const attemptIds = [...new Set(rows.map((row) => row.attemptId))].sort((a, b) => a - b);
+  const open = await locked(
+    trx,
+    trx
+      .selectFrom('attempts')
+      .select('id')
+      .where('id', 'in', attemptIds)
+      .where('submitted_at', 'is', null)
+      .orderBy('id'),
+    'share',
+  ).execute();
+  const isOpen = new Set(open.map((row) => row.id));
+  const outcomes = rows.map((row): SaveOutcome => (isOpen.has(row.attemptId) ? 'saved' : 'closed'));
+  const kept = rows.filter((_row, index) => outcomes[index] === 'saved');
+  // One row per answer, as the last save wins anyway; a statement may not touch one row twice. In
+  // key order, so that two batches on the same answers lock them in the same order.
   const latest = new Map<string, SaveValues>();
-  for (const row of rows) {
+  for (const row of kept) {
     const key = `${row.attemptId}:${row.questionId}`;
     latest.delete(key);
     latest.set(key, row);
   }
-  await upsertAnswers(trx, [...latest.values()]);
-  await logSaves(trx, rows);
+  const byKey = [...latest.values()].sort((a, b) => a.attemptId - b.attemptId || a.questionId - b.questionId);
+  await upsertAnswers(trx, byKey);
+  await logSaves(trx, kept);
+  return outcomes;
 }
 
-const saveBatches = new WeakMap<Db, WriteBatcher<SaveValues>>();
+const saveBatches = new WeakMap<Db, WriteBatcher<SaveValues, SaveOutcome>>();
 
 /**
  * Keeps the latest answer per question and logs the save time, from which time per question is
- * estimated. Resolves once committed; saves made at the same time share one transaction.
+ * estimated. Resolves once committed; saves made at the same time share one transaction. "closed"
+ * when the attempt was submitted meanwhile: nothing was saved.
  */
 export async function saveAnswer(
   db: Db,
   values: { attemptId: number; questionId: number; selected: unknown; status: string; at: number },
-): Promise<void> {
+): Promise<SaveOutcome> {
   const row: SaveValues = { ...values, selected: JSON.stringify(values.selected) };
-  if (db.isTransaction) return writeSaves(db, [row]);
+  if (db.isTransaction) return (await writeSaves(db, [row]))[0];
   let batcher = saveBatches.get(db);
   if (!batcher) {
     batcher = new WriteBatcher(db, writeSaves);
     saveBatches.set(db, batcher);
   }
-  await batcher.write(row);
+  return batcher.write(row);
 }
 
 interface ResultItemValues {
@@ -268,12 +299,9 @@ const insertResultItems = compiledRowsStatement(
  * `endedAt`; a submitted one keeps its submission time (re-marking after a teacher's evaluation).
  */
 export async function scoreAndStore(db: Db, attemptId: number, endedAt: number): Promise<void> {
-  await inTransaction(db, async (trx) => {
-    const attempt = await trx
-      .selectFrom('attempts')
-      .selectAll()
-      .where('id', '=', attemptId)
-      .executeTakeFirstOrThrow();
+  await transact(db, async (trx) => {
+    const attempt = await lockAttempt(trx, attemptId);
+    if (!attempt) throw new Error(`attempt ${attemptId} is missing`);
     const exam = await findExam(trx, attempt.exam_id);
     if (!exam) throw new Error(`exam ${attempt.exam_id} is missing`);
     const submittedAt = attempt.submitted_at ?? endedAt;
@@ -326,12 +354,9 @@ export async function submitAttempt(
   attemptId: number,
   now: number,
 ): Promise<'submitted' | 'already'> {
-  return inTransaction(db, async (trx) => {
-    const attempt = await trx
-      .selectFrom('attempts')
-      .selectAll()
-      .where('id', '=', attemptId)
-      .executeTakeFirstOrThrow();
+  return transact(db, async (trx) => {
+    const attempt = await lockAttempt(trx, attemptId);
+    if (!attempt) throw new Error(`attempt ${attemptId} is missing`);
     if (attempt.submitted_at !== null) return 'already';
     const endedAt = attempt.deadline_at === null ? now : Math.min(now, attempt.deadline_at);
     await scoreAndStore(trx, attemptId, endedAt);
@@ -360,12 +385,8 @@ export async function evaluateAnswer(
   db: Db,
   values: { attemptId: number; questionId: number; marks: number; remark: string; now: number },
 ): Promise<EvaluationResult> {
-  return inTransaction(db, async (trx): Promise<EvaluationResult> => {
-    const attempt = await trx
-      .selectFrom('attempts')
-      .selectAll()
-      .where('id', '=', values.attemptId)
-      .executeTakeFirst();
+  return transact(db, async (trx): Promise<EvaluationResult> => {
+    const attempt = await lockAttempt(trx, values.attemptId);
     if (!attempt) return { ok: false, reason: `There is no result ${values.attemptId}.` };
     if (attempt.submitted_at === null)
       return { ok: false, reason: 'That attempt has not been submitted yet.' };

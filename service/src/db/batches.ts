@@ -1,11 +1,12 @@
 import type { Db } from './connection.ts';
+import { transact } from './dialect.ts';
 
 /** Writes in one transaction at most: enough to share a commit, few enough to hold the lock briefly. */
 export const MAX_BATCH = 128;
 
-interface Waiting<T> {
+interface Waiting<T, R> {
   item: T;
-  resolve: () => void;
+  resolve: (outcome: R) => void;
   reject: (err: unknown) => void;
 }
 
@@ -17,20 +18,20 @@ interface Waiting<T> {
  * is kept for longer than that: each caller's promise settles only once the transaction holding its
  * write has committed, so no one is told "saved" before the write is in the database.
  */
-export class WriteBatcher<T> {
+export class WriteBatcher<T, R> {
   readonly #db: Db;
-  readonly #write: (trx: Db, items: T[]) => Promise<void>;
-  #waiting: Waiting<T>[] = [];
+  readonly #write: (trx: Db, items: T[]) => Promise<R[]>;
+  #waiting: Waiting<T, R>[] = [];
   #draining = false;
 
-  /** `write` writes the items in order, within the transaction it is given. */
-  constructor(db: Db, write: (trx: Db, items: T[]) => Promise<void>) {
+  /** `write` writes the items in order, within the transaction it is given, and tells each one's outcome. */
+  constructor(db: Db, write: (trx: Db, items: T[]) => Promise<R[]>) {
     this.#db = db;
     this.#write = write;
   }
 
-  write(item: T): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
+  write(item: T): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
       this.#waiting.push({ item, resolve, reject });
       if (!this.#draining) {
         this.#draining = true;
@@ -48,9 +49,10 @@ export class WriteBatcher<T> {
     }
   }
 
-  async #commit(batch: Waiting<T>[]): Promise<void> {
+  async #commit(batch: Waiting<T, R>[]): Promise<void> {
+    let outcomes: R[];
     try {
-      await this.#db.transaction().execute((trx) =>
+      outcomes = await transact(this.#db, (trx) =>
         this.#write(
           trx,
           batch.map(({ item }) => item),
@@ -65,6 +67,6 @@ export class WriteBatcher<T> {
       for (const waiting of batch) await this.#commit([waiting]);
       return;
     }
-    for (const { resolve } of batch) resolve();
+    batch.forEach(({ resolve }, index) => resolve(outcomes[index]));
   }
 }

@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase as DialectDatabase, type SqliteStatement } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as DialectDatabase,
+  type SqliteStatement,
+} from 'kysely';
+import pg from 'pg';
 
 import type { Database } from './schema.ts';
 
@@ -59,8 +66,59 @@ export class StatementCache implements DialectDatabase {
   }
 }
 
+export interface DatabaseOptions {
+  /** Where the SQLite file lives (created when needed); unused with `url`. */
+  dataDir: string;
+  /** A postgres:// address: the service then runs on that PostgreSQL database instead. */
+  url?: string;
+  /** Connections the PostgreSQL pool keeps at most. */
+  poolSize?: number;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+
+/** The database settings of the environment: DATABASE_URL and DATABASE_POOL_SIZE, beside the data folder. */
+export function databaseFromEnv(env: NodeJS.ProcessEnv, dataDir: string): DatabaseOptions {
+  const url = env.DATABASE_URL || undefined;
+  if (url !== undefined && !isPostgresUrl(url))
+    throw new Error('DATABASE_URL must be a postgres:// address.');
+  const sizeText = env.DATABASE_POOL_SIZE;
+  if (sizeText === undefined || sizeText === '') return { dataDir, url };
+  const poolSize = Number(sizeText);
+  if (!Number.isInteger(poolSize) || poolSize < 1)
+    throw new Error('DATABASE_POOL_SIZE must be a whole number of 1 or more.');
+  return { dataDir, url, poolSize };
+}
+
+/** Whether this address names a PostgreSQL database. */
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(?:ql)?:\/\//i.test(url);
+}
+
+// bigint (times, ids, counts) and numeric (sums and averages of integers) arrive as text by default.
+// Every value the service stores is below 2^53, so a number holds it exactly.
+const PG_NUMBERS = new Set([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    PG_NUMBERS.has(oid) && format !== 'binary'
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** Opens the centre's database: PostgreSQL when `url` is given, else the SQLite file inside `dataDir`. */
+export function openDatabase({ dataDir, url, poolSize = DEFAULT_POOL_SIZE }: DatabaseOptions): Db {
+  if (url !== undefined) {
+    if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address.');
+    const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+    // A connection that breaks while idle is dropped by the pool; without a listener the process would end.
+    pool.on('error', () => {});
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  return openSqlite(dataDir);
+}
+
 /** Opens (creating when needed) the centre's SQLite file inside `dataDir`. */
-export function openDatabase(dataDir: string): Db {
+function openSqlite(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new SqliteDatabase(path.join(dataDir, DATABASE_FILE));
   sqlite.pragma('journal_mode = WAL');

@@ -189,6 +189,12 @@ export interface CheckoutLinkTable {
   used_at: number | null;
 }
 
+export interface RateLimitTable {
+  key_hash: string;
+  hits: number;
+  resets_at: number;
+}
+
 export interface SchemaMigrationTable {
   version: number;
   name: string;
@@ -217,6 +223,7 @@ export interface Database {
   package_exams: PackageExamTable;
   enrolments: EnrolmentTable;
   checkout_links: CheckoutLinkTable;
+  rate_limits: RateLimitTable;
 }
 
 export type Student = Selectable<StudentTable>;

@@ -7,6 +7,7 @@ import { benchmarkSeconds } from '../scoring.ts';
 import { createAttempt, evaluateAnswer, saveAnswer, submitAttempt } from './attempts.ts';
 import { writeBranding } from './centre.ts';
 import type { Db } from './connection.ts';
+import { transact } from './dialect.ts';
 import {
   BATCH_STUDENTS,
   CATEGORIES,
@@ -324,7 +325,7 @@ export async function seedIfEmpty(db: Db, now: number, demoPassword: string): Pr
     ...BATCH_STUDENTS.map(({ name, email, phone }) => ({ name, email, phone })),
   ];
   const hashes = await Promise.all(people.map(() => hashPassword(demoPassword)));
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await writeBranding(trx, { appName: 'Exam Centre Demo', logoPath: LOGO_PATH, primaryColor: '#4338ca' });
     const ids: number[] = [];
     for (const [i, person] of people.entries()) {

@@ -1,5 +1,6 @@
 import { compiledQuery } from './compiled.ts';
 import type { Db } from './connection.ts';
+import { transact } from './dialect.ts';
 
 export interface SessionStudent {
   id: number;
@@ -13,7 +14,7 @@ export async function createSession(
   now: number,
   expiresAt: number,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await trx
       .deleteFrom('sessions')
       .where('student_id', '=', studentId)

@@ -1,4 +1,6 @@
 import type { Db } from './connection.ts';
+import { transact } from './dialect.ts';
+import { lockStudent } from './students.ts';
 import type { Package } from './schema.ts';
 
 export interface PackageListItem extends Package {
@@ -114,12 +116,14 @@ export async function completeCheckout(
   linkId: number,
   now: number,
 ): Promise<'enrolled' | 'used' | 'owned'> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const link = await trx
       .selectFrom('checkout_links')
       .select(['student_id', 'package_id'])
       .where('id', '=', linkId)
       .executeTakeFirst();
+    // One checkout of a student at a time: two links of one package paid at once enrol once.
+    if (link) await lockStudent(trx, link.student_id);
     if (link && (await isEnrolled(trx, link.student_id, link.package_id))) return 'owned';
     const used = await trx
       .updateTable('checkout_links')

@@ -1,4 +1,5 @@
 import type { Db } from './connection.ts';
+import { isUniqueViolation, locked } from './dialect.ts';
 import type { NewStudent, Student } from './schema.ts';
 
 export async function findStudentByEmail(db: Db, email: string): Promise<Student | undefined> {
@@ -23,11 +24,8 @@ export async function createStudent(db: Db, student: NewStudent): Promise<Create
     const row = await db.insertInto('students').values(student).returning('id').executeTakeFirstOrThrow();
     return { ok: true, id: row.id };
   } catch (err) {
-    const message = err instanceof Error ? err.message : '';
-    if (message.includes('UNIQUE') && message.includes('students.email'))
-      return { ok: false, taken: 'email' };
-    if (message.includes('UNIQUE') && message.includes('students.phone'))
-      return { ok: false, taken: 'phone' };
+    if (isUniqueViolation(err, 'students', 'email')) return { ok: false, taken: 'email' };
+    if (isUniqueViolation(err, 'students', 'phone')) return { ok: false, taken: 'phone' };
     throw err;
   }
 }
@@ -38,4 +36,9 @@ export async function countStudents(db: Db): Promise<number> {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Holds the student's row until the transaction ends, so that one student's changes run one at a time. */
+export async function lockStudent(trx: Db, studentId: number): Promise<void> {
+  await locked(trx, trx.selectFrom('students').select('id').where('id', '=', studentId), 'update').execute();
 }

@@ -1,5 +1,6 @@
-import { inTransaction } from './attempts.ts';
+import { lockAttempt } from './attempts.ts';
 import type { Db } from './connection.ts';
+import { transact } from './dialect.ts';
 import { parseJsonColumn } from './exams.ts';
 
 export async function recordUpload(
@@ -73,7 +74,8 @@ export async function addProctorPhoto(
   values: { attemptId: number; storedName: string; mimeType: string; sizeBytes: number; at: number },
   minGapMs: number,
 ): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
+  return transact(db, async (trx) => {
+    await lockAttempt(trx, values.attemptId);
     const last = await trx
       .selectFrom('uploads')
       .select('created_at')
@@ -105,7 +107,8 @@ export async function pruneAnswerSheets(
   questionId: number,
   keep: number,
 ): Promise<string[]> {
-  return inTransaction(db, async (trx) => {
+  return transact(db, async (trx) => {
+    await lockAttempt(trx, attemptId);
     const answer = await trx
       .selectFrom('answers')
       .select('selected_option')

@@ -10,7 +10,6 @@ import {
   findOpenAttempt,
   findOwnAttempt,
   findSaveTarget,
-  inTransaction,
   saveAnswer,
   submitAttempt,
   type SaveQuestion,
@@ -25,7 +24,9 @@ import {
   type QuestionRow,
   type SectionRow,
 } from '../db/exams.ts';
+import { transact } from '../db/dialect.ts';
 import type { Attempt, Exam } from '../db/schema.ts';
+import { lockStudent } from '../db/students.ts';
 import { isAnswerSheetOf } from '../db/uploads.ts';
 import { failure, success } from '../envelope.ts';
 import { ApiError, badRequest, conflict, notFound, unauthorized, unprocessable } from '../errors.ts';
@@ -199,7 +200,9 @@ export function registerExamRoutes(app: FastifyInstance, ctx: AppContext, auth: 
     const now = ctx.now();
     await closeExpiredAttempts(ctx.db, student.id, now);
     const sections = await examSections(ctx.db, exam.id);
-    const { attempt, resumed } = await inTransaction(ctx.db, async (trx) => {
+    const { attempt, resumed } = await transact(ctx.db, async (trx) => {
+      // Two starts at once (two taps, two instances) make one attempt, not a clash on the open-attempt index.
+      await lockStudent(trx, student.id);
       const open = await findOpenAttempt(trx, student.id, exam.id);
       if (open) return { attempt: open, resumed: true };
       const created = await createAttempt(trx, {
@@ -271,7 +274,8 @@ export function registerExamRoutes(app: FastifyInstance, ctx: AppContext, auth: 
       throw conflict('Time is up for this section; its answers can no longer be changed.');
     }
     const selected = await normaliseSelection(ctx, question, attempt.id, fields.selected);
-    await saveAnswer(ctx.db, { attemptId: attempt.id, questionId, selected, status, at: now });
+    const saved = await saveAnswer(ctx.db, { attemptId: attempt.id, questionId, selected, status, at: now });
+    if (saved === 'closed') throw conflict('This attempt has already been submitted.');
     return success({ question_id: questionId, status }, 'Answer saved.');
   });
 
