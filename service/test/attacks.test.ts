@@ -356,9 +356,12 @@ const attacks: Attack[] = [
       )!.id as number;
       const held = Array.from({ length: 4 }, () => openUpload(service, token, attemptId, written));
       const url = `${service.api}/student-exams/upload-answer-file`;
-      // The held uploads take their places as soon as the service has read their headers.
+      // The held uploads take their places as soon as the service has read their headers. A probe
+      // sent before then would take a place itself, and a held upload arriving during it would be
+      // the one refused: the probes wait until the held ones are surely in.
       let refused;
       try {
+        await sleep(300);
         for (let i = 0; i < 200 && !refused; i++) {
           const reply = await postMultipart(url, sheetForm(attemptId, written), token);
           if (reply.status === 503) refused = reply;

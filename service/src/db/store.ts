@@ -76,6 +76,8 @@ export interface CheckoutLinkRow {
   packageId: number;
   expiresAt: number;
   usedAt: number | null;
+  /** Whether the student owns the link's package, read together with the link's use. */
+  packageOwned: boolean;
 }
 
 export async function findCheckoutLink(db: Db, linkId: number): Promise<CheckoutLinkRow | undefined> {
@@ -92,6 +94,18 @@ export async function findCheckoutLink(db: Db, linkId: number): Promise<Checkout
       'checkout_links.expires_at',
       'checkout_links.used_at',
     ])
+    // In the same statement as the link: a payment committed meanwhile shows as both used and owned.
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('enrolments')
+            .select('enrolments.package_id')
+            .whereRef('enrolments.student_id', '=', 'checkout_links.student_id')
+            .whereRef('enrolments.package_id', '=', 'checkout_links.package_id'),
+        )
+        .as('owned'),
+    )
     .where('checkout_links.id', '=', linkId)
     .executeTakeFirst();
   if (!row) return undefined;
@@ -104,6 +118,7 @@ export async function findCheckoutLink(db: Db, linkId: number): Promise<Checkout
     packageId: row.package_id,
     expiresAt: row.expires_at,
     usedAt: row.used_at,
+    packageOwned: Boolean(row.owned),
   };
 }
 
@@ -122,9 +137,17 @@ export async function completeCheckout(
       .select(['student_id', 'package_id'])
       .where('id', '=', linkId)
       .executeTakeFirst();
-    // One checkout of a student at a time: two links of one package paid at once enrol once.
-    if (link) await lockStudent(trx, link.student_id);
-    if (link && (await isEnrolled(trx, link.student_id, link.package_id))) return 'owned';
+    if (!link) return 'used';
+    // One checkout of a student at a time: two links of one package paid at once enrol once, and a
+    // link paid twice at once is used by the first and found used (not owned) by the second.
+    await lockStudent(trx, link.student_id);
+    const state = await trx
+      .selectFrom('checkout_links')
+      .select('used_at')
+      .where('id', '=', linkId)
+      .executeTakeFirstOrThrow();
+    if (state.used_at !== null) return 'used';
+    if (await isEnrolled(trx, link.student_id, link.package_id)) return 'owned';
     const used = await trx
       .updateTable('checkout_links')
       .set({ used_at: now })

@@ -3,13 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashNonce, verifyCheckoutToken } from '../checkout.ts';
 import type { AppContext } from '../context.ts';
 import { readBranding } from '../db/centre.ts';
-import {
-  completeCheckout,
-  findCheckoutLink,
-  findPackage,
-  isEnrolled,
-  type CheckoutLinkRow,
-} from '../db/store.ts';
+import { completeCheckout, findCheckoutLink, findPackage, type CheckoutLinkRow } from '../db/store.ts';
 import type { Package } from '../db/schema.ts';
 
 function escapeHtml(text: string): string {
@@ -102,7 +96,7 @@ async function checkLink(ctx: AppContext, token: string): Promise<LinkCheck> {
   const pkg = await findPackage(ctx.db, link.packageId);
   if (!pkg) return invalid;
   // Another link of the same package may have been paid since this one was made.
-  if (await isEnrolled(ctx.db, link.studentId, pkg.id)) return ALREADY_OWNED;
+  if (link.packageOwned) return ALREADY_OWNED;
   return { ok: true, link, pkg };
 }
 
