@@ -498,7 +498,7 @@ describe('the result of an exam submitted by hand', () => {
         '--remark',
         remark,
       ],
-      system.dataDir,
+      { dataDir: system.dataDir },
     );
     const evaluated = (await resultOf(system, page, resultId)).question_breakdown[writtenAt];
     assert.equal(Number(evaluated.marks_obtained), marks);
