@@ -198,4 +198,14 @@ describe('login rate limit', () => {
     });
     assert.equal(other.status, 200);
   });
+
+  it('counts afresh once the window has passed, and keeps no typed identity in the database', async () => {
+    const typed = 'typed-secret@student.test';
+    for (let i = 0; i < 3; i++) await postForm(`${service.api}/login`, { email: typed, password: 'x' });
+    assert.equal((await postForm(`${service.api}/login`, { email: typed, password: 'x' })).status, 429);
+    service.clock.now += 60_000;
+    assert.equal((await postForm(`${service.api}/login`, { email: typed, password: 'x' })).status, 401);
+    const stored = JSON.stringify(await service.rows(sql`select * from rate_limits`));
+    assert.ok(stored.length > 2 && !stored.includes('typed-secret'), stored);
+  });
 });
