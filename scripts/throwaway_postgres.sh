@@ -23,7 +23,8 @@ find_bin() {
 
 as_owner() {
   if [ "$(id -u)" -eq 0 ]; then
-    runuser -u nobody -- "$@"
+    # From / : nobody may not be allowed into the folder this was started from.
+    (cd / && runuser -u nobody -- "$@")
   else
     "$@"
   fi
