@@ -17,6 +17,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   engine: () => import('./engine.bench.ts'),
   result: () => import('./result.bench.ts'),
   service: () => import('./service.bench.ts'),
+  scale: () => import('./scale.bench.ts'),
 };
 
 async function main(): Promise<void> {
