@@ -220,7 +220,15 @@ export async function run(): Promise<void> {
     const service = await startServer(
       'service',
       SERVICE_MAIN,
-      { DATA_DIR: dataDir, SKIP_WEB_BUILD: '1', DEMO_PASSWORD, LOG_REQUESTS: SERVICE_LOG },
+      // The data was written into this SQLite folder: a DATABASE_URL of the shell must not send it elsewhere.
+      {
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        UPLOAD_DIR: '',
+        SKIP_WEB_BUILD: '1',
+        DEMO_PASSWORD,
+        LOG_REQUESTS: SERVICE_LOG,
+      },
       profileDir ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profileDir)}`] : [],
     );
     servers.push(service);

@@ -1,6 +1,7 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 
 import type { Db } from './connection.ts';
+import { chunksInPowersOfTwo } from './dialect.ts';
 
 /** Stands in for a value while a query is compiled and marks where that value goes among its parameters. */
 class Slot {
@@ -68,9 +69,9 @@ export function compiledQuery<P extends object, O>(
 }
 
 /**
- * The same for a statement over many rows, such as a multi-row insert. Any number of rows is written
- * in chunks of powers of two up to `maxRows` (73 rows as 64, 8 and 1), so there are only a handful of
- * shapes to compile and to keep prepared.
+ * The same for a statement over many rows, such as a multi-row insert, in chunks of at most
+ * `maxRows`: on SQLite in powers of two, so there are only a handful of shapes to compile and to
+ * keep prepared, on PostgreSQL one statement of exactly the rows (see `chunksInPowersOfTwo`).
  */
 export function compiledRowsStatement<P extends object>(
   build: (db: Db, rows: P[]) => Compilable<unknown>,
@@ -78,10 +79,15 @@ export function compiledRowsStatement<P extends object>(
 ): (db: Db, rows: P[]) => Promise<void> {
   const run = compiledRunner<P, unknown>(build);
   return async (db, rows) => {
+    const powersOfTwo = chunksInPowersOfTwo(db);
     let start = 0;
     while (start < rows.length) {
-      let size = 1;
-      while (size * 2 <= Math.min(maxRows, rows.length - start)) size *= 2;
+      const left = Math.min(maxRows, rows.length - start);
+      let size = left;
+      if (powersOfTwo) {
+        size = 1;
+        while (size * 2 <= left) size *= 2;
+      }
       await run(db, rows.slice(start, start + size));
       start += size;
     }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -6,6 +7,8 @@ import {
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase as DialectDatabase,
   type SqliteStatement,
 } from 'kysely';
@@ -105,6 +108,52 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** Statements given a name at most, so that what each connection keeps prepared stays bounded. */
+export const PREPARED_STATEMENT_LIMIT = 1000;
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < PREPARED_STATEMENT_LIMIT) {
+    name = `k${createHash('sha1').update(text).digest('hex').slice(0, 30)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * The pool as PostgresDialect sees it, with every query that takes values sent as a named prepared
+ * statement: PostgreSQL then parses and plans it once per connection rather than at every run,
+ * and planning costs several times what running the service's small queries does (a save's lookup
+ * plans in about 0.3 ms and runs in 0.03 ms). The name comes from the SQL text, so each connection
+ * prepares a text once, whatever asks for it. Statements without values (begin, commit, the
+ * migrations) go as they are.
+ */
+export class PreparingPool implements PostgresPool {
+  readonly #pool: pg.Pool;
+
+  constructor(pool: pg.Pool) {
+    this.#pool = pool;
+  }
+
+  async connect(): Promise<PostgresPoolClient> {
+    const client = await this.#pool.connect();
+    const query = (text: unknown, parameters?: readonly unknown[]) => {
+      const name = typeof text === 'string' && parameters?.length ? statementName(text) : undefined;
+      if (name === undefined) return client.query(text as string, parameters as unknown[]);
+      return client.query({ name, text: text as string, values: [...(parameters ?? [])] });
+    };
+    return {
+      query: query as unknown as PostgresPoolClient['query'],
+      release: (destroy?: boolean) => client.release(destroy),
+    };
+  }
+
+  end(): Promise<void> {
+    return this.#pool.end();
+  }
+}
+
 /** Opens the centre's database: PostgreSQL when `url` is given, else the SQLite file inside `dataDir`. */
 export function openDatabase({ dataDir, url, poolSize = DEFAULT_POOL_SIZE }: DatabaseOptions): Db {
   if (url !== undefined) {
@@ -112,7 +161,7 @@ export function openDatabase({ dataDir, url, poolSize = DEFAULT_POOL_SIZE }: Dat
     const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
     // A connection that breaks while idle is dropped by the pool; without a listener the process would end.
     pool.on('error', () => {});
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new PreparingPool(pool) }) });
   }
   return openSqlite(dataDir);
 }

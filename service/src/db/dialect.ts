@@ -20,7 +20,8 @@ import type { Database } from './schema.ts';
  *   on what it read (is the attempt still open? is the photo gap kept?) locks those rows first;
  * - unique violations, told apart by the error each driver throws;
  * - deadlocks and serialization failures, which only PostgreSQL reports and which are retried;
- * - the start-up lock, so that instances starting together migrate and seed the database once.
+ * - the start-up lock, so that instances starting together migrate and seed the database once;
+ * - how a statement over many rows is chunked (`chunksInPowersOfTwo`).
  * Flags are 0/1 integers and JSON is text on both, so neither needs a case of its own; the drivers
  * hand back PostgreSQL's `bigint` and `numeric` as numbers (connection.ts).
  */
@@ -69,6 +70,17 @@ export function locked<DB, TB extends keyof DB, O>(
 ): SelectQueryBuilder<DB, TB, O> {
   if (dialectOf(db) === 'sqlite') return query;
   return mode === 'update' ? query.forUpdate() : query.forShare();
+}
+
+/**
+ * Whether a statement over many rows goes in chunks of powers of two (73 rows as 64, 8 and 1). Both
+ * databases keep their statements prepared (StatementCache, PreparingPool in connection.ts), so
+ * every row count is a statement to prepare and keep: SQLite, where a statement costs little to
+ * run, is better off with a few shapes; PostgreSQL, where each statement is a round trip, with one
+ * statement of exactly the rows.
+ */
+export function chunksInPowersOfTwo(db: AnyDb): boolean {
+  return dialectOf(db) === 'sqlite';
 }
 
 interface DriverError {
