@@ -2,6 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { openDatabase, type Db } from '../src/db/connection.ts';
 import { dialectOf, isUniqueViolation, locked, transact } from '../src/db/dialect.ts';
 import { BACKEND, startService, type TestService } from './helpers.ts';
@@ -97,6 +99,27 @@ describe(`the ${BACKEND} dialect`, () => {
       ]);
       assert.deepEqual(done, [1, 2]);
       assert.equal(runs, 3, 'the victim ran twice');
+    },
+  );
+
+  it(
+    'prepares each query with values once per connection, by its text',
+    { skip: BACKEND !== 'postgres' && 'SQLite keeps its statements in StatementCache' },
+    async () => {
+      const prepared = await db.connection().execute(async (conn) => {
+        for (const id of [1, 2, 1])
+          await conn.selectFrom('students').select('name').where('id', '=', id).execute();
+        await sql`select 1 as one`.execute(conn);
+        return (await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(conn))
+          .rows;
+      });
+      const texts = prepared.map((row) => row.statement);
+      assert.equal(
+        texts.filter((text) => /^select "name" from "students" where "id" = \$1$/.test(text)).length,
+        1,
+        texts.join('\n'),
+      );
+      assert.ok(!texts.some((text) => text.includes('select 1 as one')));
     },
   );
 
