@@ -19,6 +19,17 @@ export const SERVICE_MAIN = path.join(repoRoot, 'service/src/main.ts');
 export const SAVE_PATH = '/api/student-exams/save-answer';
 /** Connections of an autocannon run unless it asks for others. */
 export const CONNECTIONS = 100;
+/** The load shape of both service benchmarks. */
+export const WARM_UP_S = 2;
+/** Seconds of measuring per server and figure, in slices taken in turns with the other server. */
+export const MEASURE_S = 10;
+export const THROUGHPUT_SLICES = 4;
+export const FIXED_RATE_SLICES = 2;
+export const FIXED_RATE = 2000;
+/** Groups of the fixed rate's clients, each group's second starting 1/RATE_GROUPS s after the last. */
+export const RATE_GROUPS = 10;
+/** Seconds of the fixed-rate run before its replies count: the sockets connect, the bursts settle. */
+export const FIXED_RATE_WARM_UP_S = 1;
 
 const START_TIMEOUT_MS = 30_000;
 const CALL_TIMEOUT_MS = 10_000;

@@ -40,13 +40,18 @@ import {
   CONNECTIONS,
   expectSuccess,
   findExamId,
+  FIXED_RATE,
+  FIXED_RATE_SLICES,
+  FIXED_RATE_WARM_UP_S,
   fixedRateRun,
   isSavedReply,
   load,
   login,
+  MEASURE_S,
   percentile,
   perConnection,
   procStat,
+  RATE_GROUPS,
   repoRoot,
   report,
   saveRequests,
@@ -56,7 +61,9 @@ import {
   startExam,
   startServer,
   stopServer,
+  THROUGHPUT_SLICES,
   timeLeft,
+  WARM_UP_S,
   type FixedRate,
   type LoadRun,
   type Server,
@@ -64,15 +71,6 @@ import {
 
 const STUDENTS = CONNECTIONS;
 const PG_INSTANCES = 2;
-const WARM_UP_S = 2;
-/** Seconds of measuring per deployment and figure, in slices taken in turns with the other one. */
-const MEASURE_S = 10;
-const THROUGHPUT_SLICES = 4;
-const FIXED_RATE_SLICES = 2;
-const FIXED_RATE = 2000;
-/** Ten groups of ten students whose seconds start 100 ms apart, as in the service benchmark. */
-const RATE_GROUPS = 10;
-const FIXED_RATE_WARM_UP_S = 1;
 const FIXED_RATE_SHAPE: FixedRate = {
   rate: FIXED_RATE,
   connections: CONNECTIONS,

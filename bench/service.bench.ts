@@ -28,11 +28,16 @@ import {
   CONNECTIONS,
   expectSuccess,
   findExamId,
+  FIXED_RATE,
+  FIXED_RATE_SLICES,
+  FIXED_RATE_WARM_UP_S,
   fixedRateRun,
   isSavedReply,
-  login,
   loadOn,
+  login,
+  MEASURE_S,
   percentile,
+  RATE_GROUPS,
   repoRoot,
   report,
   rssMb,
@@ -43,7 +48,9 @@ import {
   startExam,
   startServer,
   stopServer,
+  THROUGHPUT_SLICES,
   timeLeft,
+  WARM_UP_S,
   type Body,
   type FixedRate,
   type LoadRun,
@@ -54,16 +61,6 @@ import { BIG_EXAM_QUESTIONS, EARLIER_ATTEMPTS, prepareCentre } from './service_s
 
 const BARE_MAIN = path.join(repoRoot, 'bench/bare_fastify.ts');
 
-const WARM_UP_S = 2;
-/** Seconds of measuring per server and figure, in slices taken in turns with the other server. */
-const MEASURE_S = 10;
-const THROUGHPUT_SLICES = 4;
-const FIXED_RATE_SLICES = 2;
-const FIXED_RATE = 2000;
-/** Groups of the fixed rate's clients, each group's second starting 1/RATE_GROUPS s after the last. */
-const RATE_GROUPS = 10;
-/** Seconds of the fixed-rate run before its replies count: the sockets connect, the bursts settle. */
-const FIXED_RATE_WARM_UP_S = 1;
 const P99_GOAL_MS = 10;
 const MEMORY_REQUESTS = 10_000;
 const SUBMIT_ROUNDS = 5;
