@@ -347,6 +347,12 @@ function leakIn(reply: Reply, echoes: string[]): string | null {
   return null;
 }
 
+/**
+ * Tables of the service's counts about requests themselves, left out of the rows a refused request
+ * may not change: the login limit counts every login attempt, the refused ones above all.
+ */
+const REQUEST_COUNTS = new Set(['rate_limits']);
+
 /** Count and checksum of every table, read through a connection of its own that cannot write. */
 class RowsView {
   private readonly db: SqliteDatabase.Database;
@@ -364,6 +370,7 @@ class RowsView {
         .all() as string[];
       const sums = new Map<string, string>();
       for (const table of tables) {
+        if (REQUEST_COUNTS.has(table)) continue;
         let statement = this.statements.get(table);
         if (!statement) {
           statement = this.db.prepare(`select * from "${table}" order by rowid`).raw();
