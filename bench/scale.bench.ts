@@ -32,6 +32,7 @@ import type autocannon from 'autocannon';
 import pg from 'pg';
 
 import { DEFAULT_POOL_SIZE, openDatabase } from '../service/src/db/connection.ts';
+import { createDatabase, type ScratchDatabase } from '../service/test/databases.ts';
 import { fail, median, record } from './figures.ts';
 import {
   call,
@@ -178,33 +179,23 @@ async function preparePostgres(): Promise<Postgres> {
   }
   const serverName = given ? 'BENCH_DATABASE_URL' : 'the throwaway PostgreSQL server';
   try {
-    const admin = await connected(serverUrl, serverName);
-    const name = `centre_scale_${process.pid}_${randomBytes(4).toString('hex')}`;
+    let database: ScratchDatabase;
     try {
-      await admin.query(`create database ${name}`);
+      database = await createDatabase(serverUrl, 'centre_scale');
     } catch (err) {
-      await admin.end().catch(() => {});
       fail(`no database could be created on ${serverName}: ${(err as Error).message}`);
     }
-    const drop = async () => {
-      try {
-        await admin.query(`drop database if exists ${name} with (force)`);
-      } finally {
-        await admin.end().catch(() => {});
-      }
-    };
-    const url = new URL(serverUrl);
-    url.pathname = `/${name}`;
+    const { url, drop } = database;
     let watch: pg.Client;
     try {
-      watch = await connected(url.toString(), `the database ${name}`);
+      watch = await connected(url, 'the database of the run');
     } catch (err) {
       await drop();
       throw err;
     }
     const log = folder ? path.join(folder, 'server.log') : null;
     return {
-      url: url.toString(),
+      url,
       origin: given ? `a fresh database on BENCH_DATABASE_URL's server` : `a throwaway cluster in ${folder}`,
       cpuSeconds: folder ? clusterCpu(folder) : null,
       watch,

@@ -4,10 +4,10 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 import type { RawBuilder } from 'kysely';
-import pg from 'pg';
 
 import { openDatabase, type DatabaseOptions, type Db } from '../src/db/connection.ts';
 import { buildServer, type ServerConfig } from '../src/server.ts';
+import { createDatabase, type ScratchDatabase } from './databases.ts';
 
 export interface TestService {
   app: FastifyInstance;
@@ -31,28 +31,11 @@ export interface TestService {
  */
 export const BACKEND = process.env.SERVICE_TEST_BACKEND === 'postgres' ? 'postgres' : 'sqlite';
 
-let adminPool: pg.Pool | null = null;
-
-function admin(): pg.Pool {
+/** A new, empty PostgreSQL database on the test server; `drop` removes it. */
+export function createTestDatabase(): Promise<ScratchDatabase> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('SERVICE_TEST_BACKEND=postgres needs TEST_DATABASE_URL.');
-  // Idle, it lets the test process end without being closed.
-  adminPool ??= new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true });
-  return adminPool;
-}
-
-/** A new, empty PostgreSQL database on the test server; `drop` removes it. */
-export async function createTestDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `centre_test_${process.pid}_${crypto.randomUUID().replace(/-/g, '').slice(0, 12)}`;
-  await admin().query(`create database ${name}`);
-  const url = new URL(process.env.TEST_DATABASE_URL as string);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      await admin().query(`drop database if exists ${name} with (force)`);
-    },
-  };
+  return createDatabase(url, 'centre_test');
 }
 
 /** A reader of the database of `database`, opened on first use. */

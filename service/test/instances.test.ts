@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
+import type { ScratchDatabase } from './databases.ts';
 import {
   BACKEND,
   createTestDatabase,
@@ -45,7 +46,7 @@ function answerFor(question: Question, n: number, sheet: string): unknown {
 }
 
 describe('two instances on one PostgreSQL database', { skip: BACKEND !== 'postgres' }, () => {
-  let database: Awaited<ReturnType<typeof createTestDatabase>>;
+  let database: ScratchDatabase;
   let uploadDir: string;
   let a: TestService;
   let b: TestService;

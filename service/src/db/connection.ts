@@ -82,9 +82,7 @@ export const DEFAULT_POOL_SIZE = 10;
 
 /** The database settings of the environment: DATABASE_URL and DATABASE_POOL_SIZE, beside the data folder. */
 export function databaseFromEnv(env: NodeJS.ProcessEnv, dataDir: string): DatabaseOptions {
-  const url = env.DATABASE_URL || undefined;
-  if (url !== undefined && !isPostgresUrl(url))
-    throw new Error('DATABASE_URL must be a postgres:// address.');
+  const url = env.DATABASE_URL ? postgresUrl(env.DATABASE_URL) : undefined;
   const sizeText = env.DATABASE_POOL_SIZE;
   if (sizeText === undefined || sizeText === '') return { dataDir, url };
   const poolSize = Number(sizeText);
@@ -93,9 +91,10 @@ export function databaseFromEnv(env: NodeJS.ProcessEnv, dataDir: string): Databa
   return { dataDir, url, poolSize };
 }
 
-/** Whether this address names a PostgreSQL database. */
-export function isPostgresUrl(url: string): boolean {
-  return /^postgres(?:ql)?:\/\//i.test(url);
+/** The address as it is when it names a PostgreSQL database; anything else is refused. */
+function postgresUrl(url: string): string {
+  if (!/^postgres(?:ql)?:\/\//i.test(url)) throw new Error('DATABASE_URL must be a postgres:// address.');
+  return url;
 }
 
 // bigint (times, ids, counts) and numeric (sums and averages of integers) arrive as text by default.
@@ -157,8 +156,7 @@ export class PreparingPool implements PostgresPool {
 /** Opens the centre's database: PostgreSQL when `url` is given, else the SQLite file inside `dataDir`. */
 export function openDatabase({ dataDir, url, poolSize = DEFAULT_POOL_SIZE }: DatabaseOptions): Db {
   if (url !== undefined) {
-    if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address.');
-    const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+    const pool = new pg.Pool({ connectionString: postgresUrl(url), max: poolSize, types: pgTypes });
     // A connection that breaks while idle is dropped by the pool; without a listener the process would end.
     pool.on('error', () => {});
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new PreparingPool(pool) }) });
