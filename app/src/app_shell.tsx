@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, ScreenProps } from './navigation';
 import { browserBack } from './platform/browser_back';
-import { DashboardScreen } from './screens/dashboard_screen';
+import { DashboardScreen } from './screens/dashboard/dashboard_screen';
 import { loadEngineScreen } from './screens/exam_engine/load_engine';
 import { EngineLoadingView } from './screens/exam_engine/loading_view';
 import { ExamsScreen } from './screens/exams_screen';

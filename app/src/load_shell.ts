@@ -1,6 +1,9 @@
 import type { AppShell } from './app_shell';
 
-// A dynamic import becomes a chunk of its own on the web: launch loads only the start-up screen, and
-// the rest of the app is fetched while it shows.
+// Phones carry one bundle; deferring the require keeps the other screens' module start-up off the
+// start-up screen's first frame.
 export const loadShell = (): Promise<typeof AppShell> =>
-  import('./app_shell').then((module) => module.AppShell);
+  Promise.resolve().then(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated after the first frame
+    () => (require('./app_shell') as typeof import('./app_shell')).AppShell,
+  );

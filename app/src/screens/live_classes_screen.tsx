@@ -5,9 +5,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
 import { requestData } from '../services/api';
-import { textOr, type JsonObject, type JsonValue } from '../services/json';
+import { textOr, type JsonObject } from '../services/json';
 import { listOf, useListRequests } from '../ui/list_requests';
-import { linkText, openAddress } from '../ui/open_address';
+import { openAddress } from '../ui/open_address';
 import { AppBar, EmptyState, LoadingView } from '../ui/screen_parts';
 import { showNotice } from '../ui/notices';
 import { readable } from '../ui/theme';
@@ -39,8 +39,7 @@ export function LiveClassesScreen({ navigation }: ScreenProps<'LiveClasses'>) {
     _fetchClasses(key);
   };
 
-  const _launchURL = async (value: JsonValue | undefined) => {
-    const text = linkText(value);
+  const _launchURL = async (text: string) => {
     if (text === '' || text === 'null') {
       showNotice('No link provided for this class.');
       return;
@@ -108,7 +107,7 @@ export function LiveClassesScreen({ navigation }: ScreenProps<'LiveClasses'>) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={isPast ? `Watch recording: ${title}` : `Join class: ${title}`}
-          onPress={() => void _launchURL(record.video_url)}
+          onPress={() => void _launchURL(textOr(record, 'video_url', ''))}
           style={[styles.action, { backgroundColor: isPast ? '#F3F4F6' : PALE_INDIGO }]}
         >
           <MaterialIcons

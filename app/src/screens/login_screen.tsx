@@ -6,18 +6,11 @@ import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
 import { isSuccess, readJson, replyMessage, request } from '../services/api';
 import { isObject, type JsonObject } from '../services/json';
-import {
-  DEFAULT_LOGIN_COLOR,
-  PrefKeys,
-  _hexToColor,
-  cssColor,
-  prefs,
-  sessionToken,
-  type Argb,
-} from '../services/local_store';
-import { Colors } from '../ui/colors';
+import { PrefKeys, prefs, sessionToken } from '../services/local_store';
+import { DEFAULT_LOGIN_COLOR, _hexToColor, cssColor, type Argb } from '../ui/colors';
 import { FormField, FormPage, LinkText, SubmitButton, formStyles } from '../ui/form_parts';
 import { showNotice } from '../ui/notices';
+import { colors } from '../ui/theme';
 
 /** The token and name of a successful login, both checked before anything is stored. */
 function sessionFrom(body: JsonObject): { token: string; name: string } {
@@ -90,15 +83,15 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         const { token, name } = sessionFrom(body);
         await storeSession(token, name);
         if (isMounted()) {
-          showNotice('Login Successful!', { background: Colors.noticeGreen, durationMs: 2000 });
+          showNotice('Login Successful!', { background: colors.noticeGreen, durationMs: 2000 });
           navigation.replace('Dashboard');
         }
       } else if (isMounted()) {
         const message = replyMessage(body, 'Login failed');
-        showNotice(message, { background: Colors.noticeRed });
+        showNotice(message, { background: colors.noticeRed });
       }
     } catch {
-      if (isMounted()) showNotice('Error: Cannot connect to server.', { background: Colors.noticeRed });
+      if (isMounted()) showNotice('Error: Cannot connect to server.', { background: colors.noticeRed });
     } finally {
       loginUnderWay.current = false;
       if (isMounted()) setIsLoading(false);
@@ -180,7 +173,7 @@ const styles = StyleSheet.create({
   quote: {
     marginTop: 24,
     fontStyle: 'italic',
-    color: Colors.muted,
+    color: colors.muted,
     textAlign: 'center',
     fontSize: 13,
     paddingHorizontal: 12,

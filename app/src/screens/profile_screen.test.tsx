@@ -1,16 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { webBaseUrl } from '../services/api';
-import { openLink } from '../services/open_link';
+import { urlOpener } from '../platform/url_opener';
 import { deferred, installFakeService } from '../test_support/fake_service';
 import { noticeColor, renderScreen } from '../test_support/render';
 import { ProfileScreen } from './profile_screen';
 
-jest.mock('../services/open_link', () => ({
-  ...jest.requireActual('../services/open_link'),
-  openLink: jest.fn(),
-}));
-const opener = jest.mocked(openLink);
+jest.mock('../platform/url_opener', () => ({ urlOpener: { open: jest.fn() } }));
+const opener = jest.mocked(urlOpener.open);
 
 const RED = '#F44336';
 

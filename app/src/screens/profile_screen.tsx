@@ -5,8 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
 import { webBaseUrl } from '../services/api';
-import { Colors } from '../ui/colors';
-import { initialOf } from '../ui/dashboard_fields';
+import { colors } from '../ui/theme';
+import { initialOf } from './dashboard/dashboard_fields';
 import { openAddress } from '../ui/open_address';
 import { AppBar, type IconName } from '../ui/screen_parts';
 
@@ -105,10 +105,10 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
 const card = { borderRadius: 20, padding: 20, marginBottom: 16 };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.lightGrey },
+  screen: { flex: 1, backgroundColor: colors.ground },
   content: { padding: 16, paddingBottom: 32 },
   pressed: { opacity: 0.85 },
-  identity: { ...card, backgroundColor: Colors.ink, alignItems: 'center', paddingVertical: 28 },
+  identity: { ...card, backgroundColor: colors.night, alignItems: 'center', paddingVertical: 28 },
   avatar: {
     width: 88,
     height: 88,
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { fontSize: 38, fontWeight: '800', color: Colors.ink },
+  avatarLetter: { fontSize: 38, fontWeight: '800', color: colors.night },
   check: {
     position: 'absolute',
     right: 2,
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: '#10B981',
     borderWidth: 2,
-    borderColor: Colors.ink,
+    borderColor: colors.night,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileTexts: { flex: 1 },
-  caption: { fontSize: 12, color: Colors.muted },
+  caption: { fontSize: 12, color: colors.muted },
   value: { fontSize: 15, fontWeight: 'bold', color: '#111827', marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E7EB' },
 });

@@ -6,7 +6,7 @@ import { Switch } from 'react-native-paper';
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
 import { webBaseUrl } from '../services/api';
-import { Colors } from '../ui/colors';
+import { colors } from '../ui/theme';
 import { showNotice } from '../ui/notices';
 import { openAddress } from '../ui/open_address';
 import { AppBar } from '../ui/screen_parts';
@@ -106,14 +106,14 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.lightGrey },
+  screen: { flex: 1, backgroundColor: colors.ground },
   content: { padding: 16, paddingBottom: 32 },
   pressed: { opacity: 0.7 },
   overline: {
     fontSize: 12,
     fontWeight: 'bold',
     letterSpacing: 1.2,
-    color: Colors.muted,
+    color: colors.muted,
     marginTop: 8,
     marginBottom: 8,
     marginLeft: 4,
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, gap: 12 },
   texts: { flex: 1 },
   title: { fontSize: 15, fontWeight: 'bold', color: '#111827' },
-  subtitle: { fontSize: 13, color: Colors.muted, marginTop: 2 },
+  subtitle: { fontSize: 13, color: colors.muted, marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E7EB' },
   iconBox: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   body: { fontSize: 14, lineHeight: 20, color: '#4B5563' },
@@ -144,5 +144,5 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   textButtonLabel: { color: INDIGO, fontWeight: 'bold', fontSize: 14 },
-  version: { fontSize: 14, color: Colors.muted },
+  version: { fontSize: 14, color: colors.muted },
 });

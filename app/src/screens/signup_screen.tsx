@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
 import { isSuccess, readJson, replyMessage, request } from '../services/api';
-import { Colors } from '../ui/colors';
+import { colors } from '../ui/theme';
 import { FormField, FormPage, LinkText, SubmitButton, formStyles } from '../ui/form_parts';
 import { showNotice } from '../ui/notices';
 
@@ -29,11 +29,11 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
   const _signup = async () => {
     if (signupUnderWay.current) return;
     if (name === '' || email === '' || phone === '' || password === '') {
-      showNotice('Please fill all fields', { background: Colors.noticeRed });
+      showNotice('Please fill all fields', { background: colors.noticeRed });
       return;
     }
     if (phone.length !== MOBILE_LENGTH) {
-      showNotice('Please enter a valid 10-digit mobile number', { background: Colors.noticeRed });
+      showNotice('Please enter a valid 10-digit mobile number', { background: colors.noticeRed });
       return;
     }
     signupUnderWay.current = true;
@@ -48,15 +48,15 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
       if (isSuccess(response.status, body)) {
         const message = replyMessage(body, 'Registration Successful! Check email.');
         if (isMounted()) {
-          showNotice(message, { background: Colors.noticeGreen });
+          showNotice(message, { background: colors.noticeGreen });
           navigation.replace('Login');
         }
       } else {
         const message = replyMessage(body, 'Registration failed');
-        if (isMounted()) showNotice(message, { background: Colors.noticeRed });
+        if (isMounted()) showNotice(message, { background: colors.noticeRed });
       }
     } catch {
-      if (isMounted()) showNotice('Error: Cannot connect to server.', { background: Colors.noticeRed });
+      if (isMounted()) showNotice('Error: Cannot connect to server.', { background: colors.noticeRed });
     } finally {
       signupUnderWay.current = false;
       if (isMounted()) setIsLoading(false);

@@ -5,7 +5,8 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useMounted } from '../hooks/use_mounted';
 import { isObject, readString } from '../services/json';
 import { isSuccess, readJson, request } from '../services/api';
-import { PrefKeys, _hexToColor, cssColor, prefs, type Argb } from '../services/local_store';
+import { PrefKeys, prefs } from '../services/local_store';
+import { _hexToColor, cssColor, type Argb } from '../ui/colors';
 
 export const SPLASH_HAND_OVER_MS = 2500;
 

@@ -4,10 +4,10 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
 import { webBaseUrl, requestData } from '../services/api';
-import { textOr, type JsonObject, type JsonValue } from '../services/json';
+import { textOr, type JsonObject } from '../services/json';
 import { isUnsafeAddress } from '../platform/url_rules';
 import { listOf, useListRequests } from '../ui/list_requests';
-import { linkText, openAddress } from '../ui/open_address';
+import { openAddress } from '../ui/open_address';
 import { showNotice } from '../ui/notices';
 import { AppBar, EmptyState, IconButton, LoadingView } from '../ui/screen_parts';
 import { readable } from '../ui/theme';
@@ -36,8 +36,7 @@ export function StudyMaterialsScreen({ navigation }: ScreenProps<'StudyMaterials
   const { isLoading, items: materials } = useListRequests(_fetchMaterials, undefined);
   const isMounted = useMounted();
 
-  const _openDocument = async (value: JsonValue | undefined) => {
-    const text = linkText(value);
+  const _openDocument = async (text: string) => {
     if (text === '' || text === 'null') {
       showNotice('Document link is empty or not uploaded.');
       return;
@@ -82,7 +81,7 @@ export function StudyMaterialsScreen({ navigation }: ScreenProps<'StudyMaterials
           icon="file-download"
           label={`Download ${title}`}
           color={GREEN}
-          onPress={() => void _openDocument(record.file_path)}
+          onPress={() => void _openDocument(textOr(record, 'file_path', ''))}
         />
       </View>
     );

@@ -172,8 +172,12 @@ export function objectListOr(obj: JsonObject | undefined, key: string): JsonObje
   return Array.isArray(v) ? v.filter(isObject) : [];
 }
 
-/** The text form of a field, or the fallback when it is missing or null. */
+/**
+ * The text of a field for display: the text form of a string, number or boolean, or `fallback` when
+ * the field is missing, null, a list or an object (those have no sensible text on a card).
+ */
 export function textOr(obj: JsonObject | undefined, key: string, fallback: string): string {
   const v = present(obj, key);
-  return v === undefined ? fallback : textForm(v);
+  if (typeof v === 'string' || typeof v === 'boolean' || v instanceof JsonNumber) return textForm(v);
+  return fallback;
 }

@@ -40,35 +40,3 @@ export const sessionToken = {
   store: (token: string): Promise<void> => secureTokenStore.write(TOKEN_NAME, token),
   remove: (): Promise<void> => secureTokenStore.remove(TOKEN_NAME),
 };
-
-/** A colour as 0xAARRGGBB. */
-export type Argb = number;
-
-export const DEFAULT_LOGIN_COLOR: Argb = 0xff1e1e2d;
-
-const HEX = /^[0-9a-fA-F]{1,16}$/;
-
-/**
- * Parses a colour text of hexadecimal digits 0xAARRGGBB, with or without "#" (every "#" is dropped).
- * Six digits get an opaque alpha; other lengths are read as they are, so "abc" is a transparent
- * colour. Bits above 31 are ignored. Text that is not a hexadecimal number throws, unless a
- * fallback is given.
- */
-export function _hexToColor(text: string, fallback?: Argb): Argb {
-  let digits = text.replace(/#/g, '');
-  if (digits.length === 6) digits = `FF${digits}`;
-  if (!HEX.test(digits)) {
-    if (fallback !== undefined) return fallback;
-    throw new Error(`Not a colour: "${text}"`);
-  }
-  return Number(BigInt(`0x${digits}`) & 0xffffffffn);
-}
-
-/** CSS form of a 0xAARRGGBB colour, for style props. */
-export function cssColor(argb: Argb): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
-}

@@ -1,4 +1,7 @@
 import type { TexEngineModule } from './tex_engine';
 
-// A dynamic import becomes a chunk of its own on the web, fetched the first time a formula is shown.
-export const importTexEngine = (): Promise<TexEngineModule> => import('./tex_engine');
+// Phones carry one bundle, so there is no chunk to fetch; deferring the require still keeps MathJax's
+// start-up cost off app launch (and jest, which runs this variant, has no dynamic import).
+export const importTexEngine = (): Promise<TexEngineModule> =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use, not at launch
+  Promise.resolve().then(() => require('./tex_engine') as TexEngineModule);

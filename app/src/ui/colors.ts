@@ -1,11 +1,35 @@
-import { readable } from './theme';
+// Colours that arrive as text (the service's brand colour) and the style form they are drawn in.
+import { colors } from './theme';
 
-/** Colours shared by several screens. Screen-specific colours live with their screen. */
-export const Colors = {
-  noticeRed: '#F44336',
-  /** Dark enough for the notice's light text. */
-  noticeGreen: '#2E7D32',
-  lightGrey: '#F5F6FA',
-  ink: '#1E1E2D',
-  muted: readable.grey,
-} as const;
+/** A colour as 0xAARRGGBB. */
+export type Argb = number;
+
+const HEX = /^[0-9a-fA-F]{1,16}$/;
+
+/**
+ * Parses a colour text of hexadecimal digits 0xAARRGGBB, with or without "#" (every "#" is dropped).
+ * Six digits get an opaque alpha; other lengths are read as they are, so "abc" is a transparent
+ * colour. Bits above 31 are ignored. Text that is not a hexadecimal number throws, unless a
+ * fallback is given.
+ */
+export function _hexToColor(text: string, fallback?: Argb): Argb {
+  let digits = text.replace(/#/g, '');
+  if (digits.length === 6) digits = `FF${digits}`;
+  if (!HEX.test(digits)) {
+    if (fallback !== undefined) return fallback;
+    throw new Error(`Not a colour: "${text}"`);
+  }
+  return Number(BigInt(`0x${digits}`) & 0xffffffffn);
+}
+
+/** CSS form of a 0xAARRGGBB colour, for style props. */
+export function cssColor(argb: Argb): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** The login screen's colour until the service's brand colour has been read. */
+export const DEFAULT_LOGIN_COLOR: Argb = _hexToColor(colors.night);

@@ -13,7 +13,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { Colors } from './colors';
+import { colors } from './theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -123,7 +123,7 @@ export function FormPage({ children }: { children: ReactNode }) {
 /** The heading texts and the white card of a form page. */
 export const formStyles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: 'bold', color: '#111827', textAlign: 'center' },
-  subtitle: { fontSize: 15, color: Colors.muted, textAlign: 'center', marginTop: 6, marginBottom: 24 },
+  subtitle: { fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 6, marginBottom: 24 },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 20,
@@ -134,7 +134,7 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.lightGrey },
+  page: { flex: 1, backgroundColor: colors.ground },
   pageContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   field: { marginBottom: 16 },
   label: { fontSize: 13, fontWeight: '600', color: '#374151', marginBottom: 6 },

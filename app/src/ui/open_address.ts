@@ -1,11 +1,7 @@
-import { textForm, type JsonValue } from '../services/json';
-import { openLink, parseUri, type OpenMode } from '../services/open_link';
+import { urlOpener } from '../platform/url_opener';
+import type { OpenMode } from '../platform/url_opener_types';
+import { isUnsafeAddress, parseUri } from '../platform/url_rules';
 import { showNotice } from './notices';
-
-/** The text of a link field: its text form, or the empty text when it is missing or null. */
-export function linkText(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
 
 interface OpenNotices {
   /** The opener answered that it could not open the address (or refused a script address). */
@@ -16,7 +12,9 @@ interface OpenNotices {
 
 /**
  * Hands an address to the URL opener and tells the student when that did not work. Text that is
- * not a URI is dropped silently; notices are skipped once the screen has closed.
+ * not a URI is dropped silently. An address with a script or file scheme is never handed over: it
+ * counts as not opened, like an address no application can open. Notices are skipped once the
+ * screen has closed.
  */
 export async function openAddress(
   text: string,
@@ -28,7 +26,7 @@ export async function openAddress(
   if (uri === null) return;
   let opened: boolean;
   try {
-    opened = await openLink(uri, mode);
+    opened = !isUnsafeAddress(uri) && (await urlOpener.open(uri, mode));
   } catch {
     if (isMounted()) showNotice(notices.failed);
     return;

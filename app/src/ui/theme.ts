@@ -1,18 +1,150 @@
 import { Platform } from 'react-native';
 
+/**
+ * Every colour the app draws with, by hue and shade (the shades follow the usual 50–950 scale).
+ * Screens take a role from `colors` below where one fits and a shade from here where none does;
+ * no colour is written out anywhere else.
+ */
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  gray50: '#F9FAFB',
+  gray100: '#F3F4F6',
+  gray200: '#E5E7EB',
+  gray300: '#D1D5DB',
+  gray400: '#9CA3AF',
+  gray500: '#6B7280',
+  gray600: '#4B5563',
+  gray700: '#374151',
+  gray800: '#1F2937',
+  gray900: '#111827',
+  slate50: '#F8FAFC',
+  slate100: '#F1F5F9',
+  slate200: '#E2E8F0',
+  slate400: '#94A3B8',
+  slate500: '#64748B',
+  slate800: '#1E293B',
+  slate900: '#0F172A',
+  indigo50: '#EEF2FF',
+  indigo100: '#E0E7FF',
+  indigo200: '#C7D2FE',
+  indigo300: '#A5B4FC',
+  indigo600: '#4F46E5',
+  indigo700: '#4338CA',
+  indigo950: '#1E1B4B',
+  violet500: '#8B5CF6',
+  blue50: '#EFF6FF',
+  blue500: '#3B82F6',
+  blue600: '#2563EB',
+  sky500: '#0EA5E9',
+  emerald50: '#ECFDF5',
+  emerald500: '#10B981',
+  emerald700: '#047857',
+  green600: '#16A34A',
+  amber50: '#FFFBEB',
+  amber400: '#FBBF24',
+  amber500: '#F59E0B',
+  amber700: '#B45309',
+  orange100: '#FFEDD5',
+  orange500: '#F97316',
+  red50: '#FEF2F2',
+  red100: '#FEE2E2',
+  red500: '#EF4444',
+  red700: '#B91C1C',
+  /** The Material shades: the toolkit's controls, the notices and the result page's figures. */
+  mdBlue100: '#BBDEFB',
+  mdBlue500: '#2196F3',
+  mdBlue700: '#1976D2',
+  mdRed500: '#F44336',
+  mdGreen500: '#4CAF50',
+  mdGreen800: '#2E7D32',
+  mdPurple500: '#9C27B0',
+  mdOrange500: '#FF9800',
+  mdAmber600: '#FFB300',
+  mdBlueGrey500: '#607D8B',
+  mdGrey100: '#F5F5F5',
+  mdGrey300: '#E0E0E0',
+  mdGrey400: '#BDBDBD',
+  mdGrey500: '#9E9E9E',
+  mdGrey700: '#616161',
+  /** The app's own: the near-black of the login, drawer and store, and the screens' pale ground. */
+  night: '#1E1E2D',
+  mist: '#F5F6FA',
+  /** The border of a result option that is neither correct nor picked. */
+  frost: '#EEF2F6',
+  /** The readable grey of small text (see `readable`). */
+  ash: '#687080',
+} as const;
+
+/** The roles that several screens give a colour. */
+export const colors = {
+  /** The brand indigo: buttons, links, icons and active tabs outside the exam. */
+  brand: palette.indigo700,
+  /** The brighter indigo of the exam, the catalogue and the dashboard's accents. */
+  accent: palette.indigo600,
+  /** The near-black of the login, the drawer's head and the store's prices. */
+  night: palette.night,
+  /** Titles and body text on white. */
+  ink: palette.gray900,
+  /** Secondary and small text: keeps 4.5:1 on white and on the ground. */
+  muted: palette.ash,
+  /** Hairlines, borders and dividers. */
+  line: palette.gray200,
+  /** The ground of the list screens. */
+  ground: palette.mist,
+  /** Cards and bars. */
+  surface: palette.white,
+  /** The red and green of the notices (dark enough for their white text). */
+  noticeRed: palette.mdRed500,
+  noticeGreen: palette.mdGreen800,
+} as const;
+
+/** Corner radii. */
+export const radius = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  pill: 999,
+} as const;
+
+/** Shadows, each with its Android elevation where the screen draws one. */
+export const shadow = {
+  /** The dashboard's cards and its statistics strip. */
+  card: { elevation: 2, boxShadow: '0 2px 8px rgba(15, 23, 42, 0.06)' },
+  /** The catalogue's tab strip and search field, the settings rows. */
+  soft: { boxShadow: '0 2px 8px rgba(15, 23, 42, 0.05)' },
+  /** The catalogue's empty card. */
+  softWide: { boxShadow: '0 2px 10px rgba(15, 23, 42, 0.05)' },
+  /** The cards of live classes, study materials and the store. */
+  listCard: { boxShadow: '0 2px 10px rgba(0, 0, 0, 0.05)' },
+  /** The catalogue's exam cards. */
+  raised: { boxShadow: '0 4px 14px rgba(15, 23, 42, 0.06)' },
+  /** The login and sign-up form cards. */
+  form: { elevation: 2, boxShadow: '0 6px 20px rgba(0, 0, 0, 0.06)' },
+  /** The login screen's logo tile. */
+  logo: { elevation: 4, boxShadow: '0 4px 12px rgba(0, 0, 0, 0.08)' },
+  /** The drawer over the dashboard. */
+  drawer: { elevation: 16, boxShadow: '4px 0 24px rgba(0, 0, 0, 0.2)' },
+  /** The glow under the catalogue's start button. */
+  accentGlow: { boxShadow: '0 4px 10px rgba(79, 70, 229, 0.3)' },
+} as const;
+
 /** The toolkit's own colours (switches, dialog buttons), laid over its light theme. */
 export const toolkitColors = {
-  primary: '#2196F3',
-  primaryContainer: '#BBDEFB',
-  secondary: '#1976D2',
-  onPrimary: '#FFFFFF',
+  primary: palette.mdBlue500,
+  primaryContainer: palette.mdBlue100,
+  secondary: palette.mdBlue700,
+  onPrimary: palette.white,
 } as const;
 
 /** Neutral colours that screens share. */
 export const neutral = {
-  white: '#FFFFFF',
+  white: palette.white,
   /** Small spaced labels over a value (the catalogue's statistics). */
-  faint: '#64748B',
+  faint: palette.slate500,
 } as const;
 
 /**
@@ -21,10 +153,10 @@ export const neutral = {
  * the lighter shade beside it does not.
  */
 export const readable = {
-  grey: '#687080',
-  red: '#B91C1C',
-  amber: '#B45309',
-  green: '#047857',
+  grey: palette.ash,
+  red: palette.red700,
+  amber: palette.amber700,
+  green: palette.emerald700,
 } as const;
 
 /** A monospaced font, for clocks. */
@@ -32,26 +164,26 @@ export const monoFont = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 /** The exam engine's colour set. */
 export const engine = {
-  primary: '#4F46E5',
-  success: '#10B981',
-  danger: '#EF4444',
-  warning: '#F59E0B',
-  review: '#8B5CF6',
-  surface: '#F8FAFC',
-  ink: '#1E293B',
+  primary: palette.indigo600,
+  success: palette.emerald500,
+  danger: palette.red500,
+  warning: palette.amber500,
+  review: palette.violet500,
+  surface: palette.slate50,
+  ink: palette.slate800,
   white: neutral.white,
-  muted: '#64748B',
+  muted: palette.slate500,
   /** Light grey rules and borders. */
-  border: '#E2E8F0',
+  border: palette.slate200,
   /** The ring of an unvisited question and the outlined legend entry. */
-  ring: '#BDBDBD',
+  ring: palette.mdGrey400,
   /** Section tabs and palette cells of locked sections. */
-  lockedFill: '#F5F5F5',
-  lockedBorder: '#E0E0E0',
-  lockedText: '#9E9E9E',
-  lockedCell: '#E0E0E0',
+  lockedFill: palette.mdGrey100,
+  lockedBorder: palette.mdGrey300,
+  lockedText: palette.mdGrey500,
+  lockedCell: palette.mdGrey300,
   /** The grey placeholder of the numeric answer's display box. */
-  placeholder: '#64748B',
+  placeholder: palette.slate500,
   /** The ground of the current section tab's time badge: translucent white on the primary fill. */
   badgeOnPrimary: 'rgba(255, 255, 255, 0.12)',
   /** The 54 % veil of the upload overlay. */
@@ -69,7 +201,7 @@ export const statusFill: readonly string[] = [
   engine.review,
 ];
 
-/** A colour at `alpha` opacity, for the engine's tints ("#4F46E5" at 0.1). */
+/** A "#RRGGBB" colour at `alpha` opacity, for pale grounds and tints (`tint(palette.indigo600, 0.1)`). */
 export function tint(hex: string, alpha: number): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
@@ -79,31 +211,31 @@ export function tint(hex: string, alpha: number): string {
 export const results = {
   ...engine,
   /** The summary header. */
-  header: '#1E1B4B',
-  headerText: '#C7D2FE',
-  gold: '#FBBF24',
+  header: palette.indigo950,
+  headerText: palette.indigo200,
+  gold: palette.amber400,
   /** The headline figures' accents. */
-  blue: '#2196F3',
-  green: '#4CAF50',
-  purple: '#9C27B0',
+  blue: palette.mdBlue500,
+  green: palette.mdGreen500,
+  purple: palette.mdPurple500,
   /** The behavioural matrix's own accent and its "Strong but Slow" quadrant. */
-  sky: '#0EA5E9',
-  info: '#3B82F6',
+  sky: palette.sky500,
+  info: palette.blue500,
   /** A list row of a written answer still waiting for its teacher. */
-  orange: '#FF9800',
-  grey: '#9E9E9E',
-  darkGrey: '#616161',
+  orange: palette.mdOrange500,
+  grey: palette.mdGrey500,
+  darkGrey: palette.mdGrey700,
   /** The light grounds of the bands, quadrants and notice boxes. */
-  successLight: '#ECFDF5',
-  infoLight: '#EFF6FF',
-  warningLight: '#FFFBEB',
-  dangerLight: '#FEF2F2',
+  successLight: palette.emerald50,
+  infoLight: palette.blue50,
+  warningLight: palette.amber50,
+  dangerLight: palette.red50,
   /** The border of an option that is neither correct nor picked. */
-  optionBorder: '#EEF2F6',
+  optionBorder: palette.frost,
   /** The lightbulb of the solution dialog and the bar of its hint. */
-  amber: '#FFB300',
+  amber: palette.mdAmber600,
   /** The hint's label, on white beside that bar. */
   amberText: readable.amber,
   /** The shadow colour of cards. */
-  shadow: '#0F172A',
+  shadow: palette.slate900,
 } as const;

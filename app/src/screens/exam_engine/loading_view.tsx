@@ -1,7 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../ui/colors';
-import { engine } from '../../ui/theme';
+import { colors, engine } from '../../ui/theme';
 
 /** Shown while an attempt loads (and while the engine's code is fetched); it has no controls. */
 export function EngineLoadingView() {
@@ -21,5 +20,5 @@ const styles = StyleSheet.create({
     backgroundColor: engine.white,
     gap: 20,
   },
-  text: { fontSize: 15, fontWeight: '600', color: Colors.muted },
+  text: { fontSize: 15, fontWeight: '600', color: colors.muted },
 });

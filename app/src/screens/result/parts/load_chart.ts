@@ -1,5 +1,8 @@
 import type { TrendChartView } from './trend_chart_view';
 
-// The chart library is a chunk of its own on the web, fetched when a result page first opens.
+// Phones carry one bundle (and jest has no dynamic import); the require waits for first use.
 export const loadTrendChart = (): Promise<{ default: typeof TrendChartView }> =>
-  import('./trend_chart_view').then((module) => ({ default: module.TrendChartView }));
+  Promise.resolve().then(() => ({
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use, not at launch
+    default: (require('./trend_chart_view') as typeof import('./trend_chart_view')).TrendChartView,
+  }));

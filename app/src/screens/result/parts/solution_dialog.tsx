@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { renderHtmlWithMath } from '../../../services/rich_text';
+import { renderHtmlWithMath } from '../../../ui/rich_text';
 import { IconButton, type IconName } from '../../../ui/screen_parts';
 import { readable, results, tint } from '../../../ui/theme';
 import {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { prefs, sessionToken } from '../services/local_store';
+import { prefs, sessionToken } from '../../services/local_store';
 import {
   deferred,
   installFakeService,
@@ -9,9 +9,9 @@ import {
   rawReply,
   reply,
   type FakeReply,
-} from '../test_support/fake_service';
-import { noticeColor, renderScreen } from '../test_support/render';
-import { engine } from '../ui/theme';
+} from '../../test_support/fake_service';
+import { noticeColor, renderScreen } from '../../test_support/render';
+import { engine } from '../../ui/theme';
 import { DASHBOARD_LOAD_FAILED, DashboardScreen } from './dashboard_screen';
 
 const BLUE_GREY = '#607D8B';

@@ -1,4 +1,4 @@
-import { DEFAULT_LOGIN_COLOR, _hexToColor, cssColor } from './local_store';
+import { DEFAULT_LOGIN_COLOR, _hexToColor, cssColor } from './colors';
 
 describe('_hexToColor', () => {
   it.each([

@@ -19,7 +19,7 @@ import { parse, SvgAst, type JsxAST } from 'react-native-svg';
 
 import { useMounted } from '../hooks/use_mounted';
 import { rewriteMath } from './rich_text_rewrite';
-import { isTexLoaded, loadTex, typesetTex, type TexFormula } from './tex';
+import { isTexLoaded, loadTex, typesetTex, type TexFormula } from '../services/tex';
 
 export { rewriteMath } from './rich_text_rewrite';
 

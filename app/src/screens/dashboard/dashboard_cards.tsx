@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isNumber, numberOr, textForm, type JsonObject } from '../services/json';
-import { barPercent, firstWord, shownText, strengthColor, tint } from './dashboard_fields';
-import type { IconName } from './screen_parts';
-import { readable } from './theme';
+import { isNumber, numberOr, textForm, textOr, type JsonObject } from '../../services/json';
+import { barPercent, firstWord, strengthColor, tint } from './dashboard_fields';
+import type { IconName } from '../../ui/screen_parts';
+import { readable } from '../../ui/theme';
 
 // Item fields that have no default of their own: a missing title reads "Untitled", a missing subject
 // name "Unnamed subject", missing figures, dates and times read "--", and a missing label leaves the
@@ -161,11 +161,11 @@ export function _buildLiveMockCard(item: JsonObject, index: number, onAttempt: (
         </View>
         <MaterialIcons name="arrow-forward" size={20} color={DashboardColors.muted} />
       </View>
-      <Text style={styles.cardTitle}>{shownText(item, 'title', UNTITLED)}</Text>
+      <Text style={styles.cardTitle}>{textOr(item, 'title', UNTITLED)}</Text>
       <View style={styles.mockBottom}>
         <View style={styles.metaRow}>
-          <Meta icon="access-time" text={`${shownText(item, 'duration_minutes', NO_VALUE)} Mins`} />
-          <Meta icon="military-tech" text={`${shownText(item, 'total_marks', NO_VALUE)} Marks`} />
+          <Meta icon="access-time" text={`${textOr(item, 'duration_minutes', NO_VALUE)} Mins`} />
+          <Meta icon="military-tech" text={`${textOr(item, 'total_marks', NO_VALUE)} Marks`} />
         </View>
         <Pressable
           accessibilityRole="button"
@@ -184,14 +184,14 @@ export function _buildStrengthRow(item: JsonObject, index: number) {
   const color = strengthColor(item);
   const accuracy = item.accuracy;
   const accuracyText = isNumber(accuracy) && Number.isFinite(accuracy.value) ? textForm(accuracy) : '0';
-  const label = shownText(item, 'label', '');
+  const label = textOr(item, 'label', '');
   const chip = label === '' ? `${accuracyText}%` : `${label} (${accuracyText}%)`;
   const filled = barPercent(numberOr(item, 'accuracy', 0));
   return (
     <View key={`strength-${index}`} style={styles.strengthRow} testID="strength-row">
       <View style={styles.strengthTop}>
         <Text style={styles.strengthName} numberOfLines={1}>
-          {shownText(item, 'name', UNNAMED_SUBJECT)}
+          {textOr(item, 'name', UNNAMED_SUBJECT)}
         </Text>
         <View style={[styles.chip, { backgroundColor: tint(color, 0.12) }]}>
           <Text style={[styles.chipText, { color }]}>{chip}</Text>
@@ -210,17 +210,17 @@ export function _buildLiveClassCard(item: JsonObject, index: number) {
     <View key={`class-${index}`} style={[styles.card, styles.rowCard]} testID="class-card">
       <View style={styles.dateBlock}>
         <Text style={styles.day} numberOfLines={1}>
-          {shownText(item, 'day', NO_VALUE)}
+          {textOr(item, 'day', NO_VALUE)}
         </Text>
         <Text style={styles.month} numberOfLines={1}>
-          {shownText(item, 'month', NO_VALUE)}
+          {textOr(item, 'month', NO_VALUE)}
         </Text>
       </View>
       <View style={styles.rowBody}>
         <Text style={styles.cardTitle} numberOfLines={2}>
-          {shownText(item, 'title', UNTITLED)}
+          {textOr(item, 'title', UNTITLED)}
         </Text>
-        <Meta icon="access-time" text={shownText(item, 'time', NO_VALUE)} />
+        <Meta icon="access-time" text={textOr(item, 'time', NO_VALUE)} />
       </View>
       <View style={[styles.badge, { backgroundColor: DashboardColors.red }]}>
         <MaterialIcons name="play-arrow" size={20} color="#FFFFFF" />
@@ -238,9 +238,9 @@ export function _buildMaterialCard(item: JsonObject, index: number) {
       </View>
       <View style={styles.rowBody}>
         <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
-          {shownText(item, 'title', UNTITLED)}
+          {textOr(item, 'title', UNTITLED)}
         </Text>
-        <Text style={styles.metaText}>{`Added: ${shownText(item, 'added_ago', NO_VALUE)}`}</Text>
+        <Text style={styles.metaText}>{`Added: ${textOr(item, 'added_ago', NO_VALUE)}`}</Text>
       </View>
       <View style={[styles.badge, { backgroundColor: tint(DashboardColors.green, 0.12) }]}>
         <MaterialIcons name="file-download" size={20} color={DashboardColors.green} />

@@ -1,14 +1,4 @@
-import { isNumber, textForm, type JsonObject } from '../services/json';
-
-/**
- * The text form of a scalar field (string, number, boolean), or `fallback` when the field is
- * missing, null, a list or an object: those have no sensible text on a card.
- */
-export function shownText(item: JsonObject, key: string, fallback: string): string {
-  const value = item[key];
-  if (typeof value === 'string' || typeof value === 'boolean' || isNumber(value)) return textForm(value);
-  return fallback;
-}
+import type { JsonObject } from '../../services/json';
 
 /** How full a bar is, in per cent: empty below 0, full above 100. */
 export function barPercent(percent: number): number {

@@ -14,8 +14,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { initialOf } from './dashboard_fields';
-import type { IconName } from './screen_parts';
-import { readable } from './theme';
+import type { IconName } from '../../ui/screen_parts';
+import { readable } from '../../ui/theme';
 
 const DRAWER_RED = readable.red;
 const DRAWER_DARK = '#1E1E2D';

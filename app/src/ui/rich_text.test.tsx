@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet, Text } from 'react-native';
 
 import { MAX_NESTING, renderHtmlWithMath, type RichTextOptions } from './rich_text';
-import { loadTex } from './tex';
+import { loadTex } from '../services/tex';
 
 const INK = '#1E293B';
 

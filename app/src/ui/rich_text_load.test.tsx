@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { renderHtmlWithMath } from './rich_text';
-import type { TexEngineModule } from './tex_engine';
-import { importTexEngine } from './tex_loader';
+import type { TexEngineModule } from '../services/tex_engine';
+import { importTexEngine } from '../services/tex_loader';
 
 // MathJax arrives on demand; these tests decide when, and whether, it does. They run in order:
 // the first load happens in the second test. Mock calls are cleared between tests.
-jest.mock('./tex_loader', () => ({ importTexEngine: jest.fn() }));
+jest.mock('../services/tex_loader', () => ({ importTexEngine: jest.fn() }));
 const importMock = jest.mocked(importTexEngine);
 
 const TEXT = '<p>Speed \\(v = \\frac{d}{t}\\) in m/s</p>';
@@ -30,7 +30,7 @@ describe('renderHtmlWithMath while MathJax loads', () => {
     expect(screen.getByText(SOURCE)).toBeTruthy();
     first.unmount();
 
-    importMock.mockImplementation(() => Promise.resolve(jest.requireActual('./tex_engine')));
+    importMock.mockImplementation(() => Promise.resolve(jest.requireActual('../services/tex_engine')));
     render(renderHtmlWithMath(TEXT, { place: 'engine' }));
     expect(await screen.findByLabelText(SOURCE, {}, { timeout: 60_000 })).toBeTruthy();
     expect(screen.queryByText(SOURCE)).toBeNull();
