@@ -3,6 +3,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, palette, radius, shadow } from './theme';
+
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface AppBarProps {
@@ -23,7 +25,7 @@ export function AppBar({
   onBack,
   leading,
   trailing,
-  backgroundColor = '#FFFFFF',
+  backgroundColor = colors.surface,
 }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -31,7 +33,7 @@ export function AppBar({
       <View style={styles.row}>
         {leading ??
           (onBack ? (
-            <IconButton icon="arrow-back" label="Back" color="#111827" onPress={onBack} />
+            <IconButton icon="arrow-back" label="Back" color={colors.ink} onPress={onBack} />
           ) : (
             <View style={styles.gap} />
           ))}
@@ -79,33 +81,97 @@ export function LoadingView({ color, testID }: { color: string; testID?: string 
   );
 }
 
+/**
+ * How an empty list shows:
+ * - `plain`: a large grey icon, a title and a short text, centred in the list area;
+ * - `card`: a white card with the icon on a pale indigo disc, a title and a text (the catalogue);
+ * - `compact`: a small white card with the icon on a pale grey disc and one line (a dashboard section).
+ */
+export type EmptyLook = 'plain' | 'card' | 'compact';
+
 interface EmptyStateProps {
   icon: IconName;
-  title: string;
+  title?: string;
   message: string;
+  look?: EmptyLook;
 }
 
-/** A large grey icon, a title and a short text, centred in the list area. */
-export function EmptyState({ icon, title, message }: EmptyStateProps) {
+const EMPTY_ICONS: Record<EmptyLook, { size: number; color: string }> = {
+  plain: { size: 80, color: palette.gray300 },
+  card: { size: 40, color: palette.indigo300 },
+  compact: { size: 28, color: palette.slate400 },
+};
+
+/** What a list shows when it has nothing in it. */
+export function EmptyState({ icon, title, message, look = 'plain' }: EmptyStateProps) {
+  const looks = emptyStyles[look];
+  const glyph = <MaterialIcons name={icon} size={EMPTY_ICONS[look].size} color={EMPTY_ICONS[look].color} />;
   return (
-    <View style={styles.empty}>
-      <MaterialIcons name={icon} size={80} color="#D1D5DB" />
-      <Text style={styles.emptyTitle}>{title}</Text>
-      <Text style={styles.emptyText}>{message}</Text>
+    <View style={looks.box}>
+      {'disc' in looks ? <View style={looks.disc}>{glyph}</View> : glyph}
+      {title === undefined ? null : <Text style={looks.title}>{title}</Text>}
+      <Text style={looks.text}>{message}</Text>
     </View>
   );
 }
 
+const emptyStyles = {
+  plain: StyleSheet.create({
+    box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+    title: { fontSize: 18, fontWeight: 'bold', color: palette.gray700, marginTop: 16 },
+    text: { fontSize: 14, color: palette.gray500, marginTop: 8, textAlign: 'center' },
+  }),
+  card: StyleSheet.create({
+    box: {
+      backgroundColor: colors.surface,
+      borderRadius: radius.xl,
+      paddingVertical: 40,
+      paddingHorizontal: 24,
+      alignItems: 'center',
+      ...shadow.softWide,
+    },
+    disc: {
+      width: 80,
+      height: 80,
+      borderRadius: 40,
+      backgroundColor: palette.indigo50,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 16,
+    },
+    title: { fontSize: 18, fontWeight: 'bold', color: palette.slate800 },
+    text: { fontSize: 14, color: palette.slate500, textAlign: 'center', marginTop: 8, lineHeight: 20 },
+  }),
+  compact: StyleSheet.create({
+    box: {
+      backgroundColor: colors.surface,
+      borderRadius: radius.lg,
+      ...shadow.card,
+      alignItems: 'center',
+      paddingVertical: 24,
+      paddingHorizontal: 16,
+    },
+    disc: {
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      backgroundColor: palette.slate100,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 12,
+    },
+    title: {},
+    text: { fontSize: 14, color: palette.slate500, textAlign: 'center' },
+  }),
+};
+
 const styles = StyleSheet.create({
-  bar: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E7EB' },
+  bar: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   gap: { width: 12 },
   titles: { flex: 1, paddingHorizontal: 4 },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#111827' },
-  subtitle: { fontSize: 12, color: '#6B7280', marginTop: 2 },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.ink },
+  subtitle: { fontSize: 12, color: palette.gray500, marginTop: 2 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: '#374151', marginTop: 16 },
-  emptyText: { fontSize: 14, color: '#6B7280', marginTop: 8, textAlign: 'center' },
 });
