@@ -10,7 +10,9 @@ export default defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     extends: [tsConfigs.recommended],
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Only an argument may go unused under a `_` name (a callback's leading parameters); an unused
+      // variable is dead code, whatever its name. Keys taken out beside a rest element may go unused.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
     },
   },
   {

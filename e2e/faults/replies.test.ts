@@ -111,7 +111,7 @@ const MESSAGE = 'Refused by the scripted service.';
 
 /** The envelope kinds: transport-level and envelope-level failures, built on a good reply. */
 function envelopeCases(driver: Driver, good: JsonObject): Case[] {
-  const { status: _status, message: _message, ...rest } = good;
+  const { status, message, ...rest } = good;
   const kinds: [string, Reply][] = [
     ['not JSON', { status: 200, body: '<html>oops</html>', contentType: 'text/html' }],
     ['HTTP 401', jsonReply(401, { status: 'error', message: MESSAGE })],
