@@ -1,3 +1,4 @@
+import { attemptEndedAt, DEADLINE_GRACE_MS } from '../attempt_rules.ts';
 import { isAnswered, resultStatus, scoreAttempt, type QuestionType, type SavedAnswer } from '../scoring.ts';
 import { MAX_BATCH, WriteBatcher } from './batches.ts';
 import { compiledQuery, compiledRowsStatement } from './compiled.ts';
@@ -6,9 +7,6 @@ import { locked, transact } from './dialect.ts';
 import { findExam, parseJsonColumn, scoringQuestions } from './exams.ts';
 import type { Attempt } from './schema.ts';
 import type { SessionStudent } from './sessions.ts';
-
-/** Answers that arrive this long after the deadline are still taken: they were sent in time. */
-export const DEADLINE_GRACE_MS = 10_000;
 
 /** The attempt, its row locked until the transaction ends: whoever changes or closes it waits. */
 export async function lockAttempt(trx: Db, attemptId: number): Promise<Attempt | undefined> {
@@ -358,13 +356,15 @@ export async function submitAttempt(
     const attempt = await lockAttempt(trx, attemptId);
     if (!attempt) throw new Error(`attempt ${attemptId} is missing`);
     if (attempt.submitted_at !== null) return 'already';
-    const endedAt = attempt.deadline_at === null ? now : Math.min(now, attempt.deadline_at);
-    await scoreAndStore(trx, attemptId, endedAt);
+    await scoreAndStore(trx, attemptId, attemptEndedAt(attempt.deadline_at, now));
     return 'submitted';
   });
 }
 
-/** Time has run out on these attempts: they are submitted with what was saved, as the app would at time-up. */
+/**
+ * Time has run out on these attempts (`timeIsUp` of their deadline, in SQL): they are submitted with
+ * what was saved, as the app would at time-up.
+ */
 export async function closeExpiredAttempts(db: Db, studentId: number, now: number): Promise<void> {
   const expired = await db
     .selectFrom('attempts')

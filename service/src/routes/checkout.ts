@@ -100,9 +100,13 @@ async function checkLink(ctx: AppContext, token: string): Promise<LinkCheck> {
   return { ok: true, link, pkg };
 }
 
+interface CheckoutPath {
+  Params: { token: string };
+}
+
 export function registerCheckoutRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/checkout/:token', async (request, reply) => {
-    const check = await checkLink(ctx, (request.params as { token: string }).token);
+  app.get<CheckoutPath>('/checkout/:token', async (request, reply) => {
+    const check = await checkLink(ctx, request.params.token);
     if (!check.ok)
       return page(ctx, reply, check.status, check.title, `<h1>${check.title}</h1><p>${check.message}</p>`);
     const { link, pkg } = check;
@@ -129,8 +133,8 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: AppContext) {
     );
   });
 
-  app.post('/checkout/:token/pay', async (request, reply) => {
-    const check = await checkLink(ctx, (request.params as { token: string }).token);
+  app.post<CheckoutPath>('/checkout/:token/pay', async (request, reply) => {
+    const check = await checkLink(ctx, request.params.token);
     if (!check.ok)
       return page(ctx, reply, check.status, check.title, `<h1>${check.title}</h1><p>${check.message}</p>`);
     const outcome = await completeCheckout(ctx.db, check.link.id, ctx.now());

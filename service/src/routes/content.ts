@@ -15,6 +15,11 @@ import { addedAgo, classDateParts } from '../wording.ts';
 
 const CLASS_TABS: ClassTab[] = ['upcoming', 'past', 'all'];
 
+/** The query is not checked on the way in: "tab" is read and checked below. */
+interface ClassesQuery {
+  Querystring: { tab?: unknown };
+}
+
 export function classPayload(row: LiveClassRow, now: number, timeZone: string) {
   const isPast = row.endsAt <= now;
   return {
@@ -46,8 +51,8 @@ export function registerContentRoutes(
   ctx: AppContext,
   auth: preHandlerAsyncHookHandler,
 ) {
-  app.get('/student-live-classes', { preHandler: auth }, async (request) => {
-    const tab = (request.query as Record<string, unknown>).tab ?? 'upcoming';
+  app.get<ClassesQuery>('/student-live-classes', { preHandler: auth }, async (request) => {
+    const tab = request.query.tab ?? 'upcoming';
     if (typeof tab !== 'string' || !CLASS_TABS.includes(tab as ClassTab)) {
       throw badRequest('"tab" must be upcoming, past or all.');
     }

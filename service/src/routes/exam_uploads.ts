@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
+import { takesProctorLogs, timeIsUp } from '../attempt_rules.ts';
 import { currentStudent } from '../auth.ts';
 import type { AppContext } from '../context.ts';
-import { DEADLINE_GRACE_MS, findOwnAttempt } from '../db/attempts.ts';
+import { findOwnAttempt } from '../db/attempts.ts';
 import { examQuestions, findExam } from '../db/exams.ts';
 import type { Attempt } from '../db/schema.ts';
 import { addProctorLog, addProctorPhoto, pruneAnswerSheets, recordUpload } from '../db/uploads.ts';
@@ -19,8 +20,6 @@ import {
   type MultipartForm,
 } from '../uploads.ts';
 
-/** Photos still in flight when an attempt is submitted are kept for this long afterwards. */
-const LATE_PROCTOR_LOG_MS = 2 * 60_000;
 /** At most one proctor photo per attempt in this time. */
 const PROCTOR_PHOTO_GAP_MS = 10_000;
 /** Answer sheets kept per question of an attempt (besides the one the saved answer names). */
@@ -58,7 +57,7 @@ export function registerExamUploadRoutes(
     const attempt = await ownAttempt(ctx, request, form.fields.exam_result_id);
     if (attempt.submitted_at !== null) throw conflict('This attempt has already been submitted.');
     const now = ctx.now();
-    if (attempt.deadline_at !== null && now > attempt.deadline_at + DEADLINE_GRACE_MS) {
+    if (timeIsUp(attempt.deadline_at, now)) {
       throw conflict('Time is up for this attempt.');
     }
     const questionId = idFromText(form.fields.question_id ?? '', '"question_id"');
@@ -92,7 +91,7 @@ export function registerExamUploadRoutes(
   async function saveProctorLog(request: FastifyRequest, form: MultipartForm) {
     const attempt = await ownAttempt(ctx, request, form.fields.exam_result_id);
     const now = ctx.now();
-    if (attempt.submitted_at !== null && now > attempt.submitted_at + LATE_PROCTOR_LOG_MS) {
+    if (!takesProctorLogs(attempt.submitted_at, now)) {
       throw conflict('This attempt has already been submitted.');
     }
     const logType = form.fields.log_type;

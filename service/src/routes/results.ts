@@ -18,6 +18,10 @@ import {
 } from '../scoring.ts';
 import { dateTimeText } from '../wording.ts';
 
+interface ResultPath {
+  Params: { attemptId: string };
+}
+
 function studentAnswers(type: string, selected: unknown): unknown[] {
   if (selected === '' || selected === undefined || selected === null) return [];
   if (type === 'subjective') {
@@ -96,9 +100,9 @@ export function registerResultRoutes(
   ctx: AppContext,
   auth: preHandlerAsyncHookHandler,
 ) {
-  app.get('/student-exams/result/:attemptId', { preHandler: auth }, async (request) => {
+  app.get<ResultPath>('/student-exams/result/:attemptId', { preHandler: auth }, async (request) => {
     const student = currentStudent(request);
-    const attemptId = idFromText((request.params as { attemptId: string }).attemptId, 'The result id');
+    const attemptId = idFromText(request.params.attemptId, 'The result id');
     await closeExpiredAttempts(ctx.db, student.id, ctx.now());
     const details = await resultDetails(ctx.db, student.id, attemptId);
     if (!details) {

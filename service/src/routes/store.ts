@@ -9,6 +9,10 @@ import { notFound } from '../errors.ts';
 import { idFromText } from '../input.ts';
 import { dec } from '../json.ts';
 
+interface PackagePath {
+  Params: { packageId: string };
+}
+
 /** Whole rupees stay JSON integers; a price with paise is written with two decimals. */
 export function price(amount: number) {
   return Number.isInteger(amount) ? amount : dec(amount, 2);
@@ -33,9 +37,9 @@ export function registerStoreRoutes(app: FastifyInstance, ctx: AppContext, auth:
     );
   });
 
-  app.get('/student-store/get-magic-link/:packageId', { preHandler: auth }, async (request) => {
+  app.get<PackagePath>('/student-store/get-magic-link/:packageId', { preHandler: auth }, async (request) => {
     const student = currentStudent(request);
-    const packageId = idFromText((request.params as { packageId: string }).packageId, 'The package id');
+    const packageId = idFromText(request.params.packageId, 'The package id');
     const pkg = await findPackage(ctx.db, packageId);
     if (!pkg) throw notFound('Package not found.');
     if (await isEnrolled(ctx.db, student.id, pkg.id)) return failure('You already own this package.');
