@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
@@ -8,9 +8,9 @@ import { isSuccess, readJson, replyMessage, request } from '../services/api';
 import { isObject, type JsonObject } from '../services/json';
 import { PrefKeys, prefs, sessionToken } from '../services/local_store';
 import { DEFAULT_LOGIN_COLOR, _hexToColor, cssColor, type Argb } from '../ui/colors';
-import { FormField, FormPage, LinkText, SubmitButton, formStyles } from '../ui/form_parts';
+import { FormField, FormPage, LinkText, SubmitButton, formStyles, useFormSubmission } from '../ui/form_parts';
 import { showNotice } from '../ui/notices';
-import { colors } from '../ui/theme';
+import { colors, shadow } from '../ui/theme';
 
 /** The token and name of a successful login, both checked before anything is stored. */
 function sessionFrom(body: JsonObject): { token: string; name: string } {
@@ -36,12 +36,11 @@ async function storeSession(token: string, name: string): Promise<void> {
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
   const [logoUrl, setLogoUrl] = useState('');
   const [logoFailed, setLogoFailed] = useState(false);
   const [brandColor, setBrandColor] = useState<Argb>(DEFAULT_LOGIN_COLOR);
-  const loginUnderWay = useRef(false);
   const isMounted = useMounted();
+  const { isLoading, submit } = useFormSubmission(isMounted);
 
   useEffect(() => {
     const _checkLoginStatus = async () => {
@@ -55,7 +54,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     const _loadBranding = async () => {
       try {
         const logo = (await prefs.get(PrefKeys.appLogoUrl)) ?? '';
-        const color = (await prefs.get(PrefKeys.appPrimaryColor)) ?? '#1E1E2D';
+        const color = (await prefs.get(PrefKeys.appPrimaryColor)) ?? colors.night;
         if (!isMounted()) return;
         setLogoUrl(logo);
         setBrandColor(_hexToColor(color, DEFAULT_LOGIN_COLOR));
@@ -67,11 +66,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     void _loadBranding();
   }, [isMounted, navigation]);
 
-  const _login = async () => {
-    if (loginUnderWay.current) return;
-    loginUnderWay.current = true;
-    setIsLoading(true);
-    try {
+  const _login = () =>
+    submit(async () => {
       const response = await request('/login', {
         method: 'POST',
         headers: 'accept',
@@ -90,13 +86,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         const message = replyMessage(body, 'Login failed');
         showNotice(message, { background: colors.noticeRed });
       }
-    } catch {
-      if (isMounted()) showNotice('Error: Cannot connect to server.', { background: colors.noticeRed });
-    } finally {
-      loginUnderWay.current = false;
-      if (isMounted()) setIsLoading(false);
-    }
-  };
+    });
 
   const accent = cssColor(brandColor);
   return (
@@ -161,13 +151,12 @@ const styles = StyleSheet.create({
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
     marginBottom: 20,
-    elevation: 4,
-    boxShadow: '0 4px 12px rgba(0, 0, 0, 0.08)',
+    ...shadow.logo,
   },
   logo: { width: 96, height: 96, borderRadius: 48 },
   quote: {

@@ -2,16 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
-import { webBaseUrl } from '../services/api';
-import { colors } from '../ui/theme';
-import { initialOf } from './dashboard/dashboard_fields';
-import { openAddress } from '../ui/open_address';
+import { initialOf } from '../ui/names';
 import { AppBar, type IconName } from '../ui/screen_parts';
-
-const INDIGO = '#4338CA';
-const PALE_INDIGO = '#EEF2FF';
+import { colors, palette, radius } from '../ui/theme';
+import { useWebSiteOpener } from '../ui/web_site';
 
 // Fixed placeholders: the service sends no contact details, and they are changed on the web site.
 const PROFILE_ROWS: { icon: IconName; caption: string; value: string }[] = [
@@ -20,18 +15,24 @@ const PROFILE_ROWS: { icon: IconName; caption: string; value: string }[] = [
   { icon: 'school', caption: 'Institute / Batch', value: 'Target Batch 2026' },
 ];
 
+interface ProfileTileProps {
+  icon: IconName;
+  caption: string;
+  value: string;
+}
+
 /** One read-only row: icon on a pale square, caption, value and a lock. */
-function _buildProfileTile(icon: IconName, caption: string, value: string) {
+function ProfileTile({ icon, caption, value }: ProfileTileProps) {
   return (
     <View style={styles.tile}>
       <View style={styles.tileIcon}>
-        <MaterialIcons name={icon} size={22} color={INDIGO} />
+        <MaterialIcons name={icon} size={22} color={colors.brand} />
       </View>
       <View style={styles.tileTexts}>
         <Text style={styles.caption}>{caption}</Text>
         <Text style={styles.value}>{value}</Text>
       </View>
-      <MaterialIcons name="lock" size={16} color="#9CA3AF" accessibilityLabel="Read only" />
+      <MaterialIcons name="lock" size={16} color={palette.gray400} accessibilityLabel="Read only" />
     </View>
   );
 }
@@ -39,18 +40,10 @@ function _buildProfileTile(icon: IconName, caption: string, value: string) {
 /** Who is logged in; details are changed on the web site. */
 export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
   const userName = route.params?.userName ?? '';
-  const isMounted = useMounted();
-
-  const openWebDashboard = () =>
-    openAddress(
-      webBaseUrl,
-      'default',
-      {
-        notOpened: 'Could not launch website.',
-        failed: 'Visit your Student Dashboard website to update the Profile.',
-      },
-      isMounted,
-    );
+  const openWebDashboard = useWebSiteOpener({
+    notOpened: 'Could not launch website.',
+    failed: 'Visit your Student Dashboard website to update the Profile.',
+  });
 
   return (
     <View style={styles.screen}>
@@ -62,7 +55,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
               <Text style={styles.avatarLetter}>{initialOf(userName)}</Text>
             </View>
             <View style={styles.check} accessibilityLabel="Verified">
-              <MaterialIcons name="check" size={14} color="#FFFFFF" />
+              <MaterialIcons name="check" size={14} color={palette.white} />
             </View>
           </View>
           <Text style={styles.name}>{userName}</Text>
@@ -71,7 +64,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
 
         <View style={styles.webCard}>
           <View style={styles.webTitleRow}>
-            <MaterialIcons name="public" size={24} color={INDIGO} />
+            <MaterialIcons name="public" size={24} color={colors.brand} />
             <Text style={styles.webTitle}>Update Profile Picture & Details</Text>
           </View>
           <Text style={styles.webText}>
@@ -81,10 +74,10 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Go to Web Dashboard"
-            onPress={() => void openWebDashboard()}
+            onPress={openWebDashboard}
             style={({ pressed }) => [styles.webButton, pressed && styles.pressed]}
           >
-            <MaterialIcons name="open-in-browser" size={20} color="#FFFFFF" />
+            <MaterialIcons name="open-in-browser" size={20} color={palette.white} />
             <Text style={styles.webButtonLabel}>Go to Web Dashboard</Text>
           </Pressable>
         </View>
@@ -93,7 +86,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
           {PROFILE_ROWS.map((row, i) => (
             <Fragment key={row.caption}>
               {i > 0 ? <View style={styles.divider} /> : null}
-              {_buildProfileTile(row.icon, row.caption, row.value)}
+              <ProfileTile icon={row.icon} caption={row.caption} value={row.value} />
             </Fragment>
           ))}
         </View>
@@ -102,7 +95,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
   );
 }
 
-const card = { borderRadius: 20, padding: 20, marginBottom: 16 };
+const card = { borderRadius: radius.xl, padding: 20, marginBottom: 16 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
@@ -113,7 +106,7 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -125,41 +118,41 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: '#10B981',
+    backgroundColor: palette.emerald500,
     borderWidth: 2,
     borderColor: colors.night,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', marginTop: 14, textAlign: 'center' },
-  account: { color: '#A5B4FC', fontSize: 13, marginTop: 4 },
-  webCard: { ...card, backgroundColor: PALE_INDIGO, borderWidth: 1, borderColor: '#E0E7FF' },
+  name: { color: palette.white, fontSize: 20, fontWeight: 'bold', marginTop: 14, textAlign: 'center' },
+  account: { color: palette.indigo300, fontSize: 13, marginTop: 4 },
+  webCard: { ...card, backgroundColor: palette.indigo50, borderWidth: 1, borderColor: palette.indigo100 },
   webTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  webTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#1E1B4B' },
-  webText: { fontSize: 14, lineHeight: 20, color: '#4B5563', marginTop: 10 },
+  webTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', color: palette.indigo950 },
+  webText: { fontSize: 14, lineHeight: 20, color: palette.gray600, marginTop: 10 },
   webButton: {
     marginTop: 16,
     minHeight: 48,
-    borderRadius: 12,
-    backgroundColor: INDIGO,
+    borderRadius: radius.md,
+    backgroundColor: colors.brand,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
   },
-  webButtonLabel: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
-  rows: { ...card, backgroundColor: '#FFFFFF', paddingVertical: 4, elevation: 1 },
+  webButtonLabel: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+  rows: { ...card, backgroundColor: colors.surface, paddingVertical: 4, elevation: 1 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 14 },
   tileIcon: {
     width: 44,
     height: 44,
-    borderRadius: 12,
-    backgroundColor: PALE_INDIGO,
+    borderRadius: radius.md,
+    backgroundColor: palette.indigo50,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tileTexts: { flex: 1 },
   caption: { fontSize: 12, color: colors.muted },
-  value: { fontSize: 15, fontWeight: 'bold', color: '#111827', marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E7EB' },
+  value: { fontSize: 15, fontWeight: 'bold', color: colors.ink, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
 });

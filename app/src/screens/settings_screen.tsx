@@ -3,15 +3,11 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
-import { webBaseUrl } from '../services/api';
-import { colors } from '../ui/theme';
 import { showNotice } from '../ui/notices';
-import { openAddress } from '../ui/open_address';
 import { AppBar } from '../ui/screen_parts';
-
-const INDIGO = '#4338CA';
+import { colors, palette, radius, shadow } from '../ui/theme';
+import { useWebSiteOpener } from '../ui/web_site';
 
 function Overline({ children }: { children: string }) {
   return <Text style={styles.overline}>{children}</Text>;
@@ -23,15 +19,10 @@ function Card({ children }: { children: ReactNode }) {
 
 /** A few app preferences, account management on the web site, and the version. */
 export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
-  const isMounted = useMounted();
-
-  const openWebPortal = () =>
-    openAddress(
-      webBaseUrl,
-      'default',
-      { notOpened: 'Could not open website.', failed: 'Visit the website to manage account.' },
-      isMounted,
-    );
+  const openWebPortal = useWebSiteOpener({
+    notOpened: 'Could not open website.',
+    failed: 'Visit the website to manage account.',
+  });
 
   return (
     <View style={styles.screen}>
@@ -47,7 +38,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
             {/* Stays on: changing it only answers with a notice; nothing is stored or sent. */}
             <Switch
               value
-              color={INDIGO}
+              color={colors.brand}
               accessibilityLabel="Push Notifications"
               onValueChange={() => showNotice('Notifications toggled.')}
             />
@@ -63,15 +54,15 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
               <Text style={styles.title}>Clear App Cache</Text>
               <Text style={styles.subtitle}>Free up storage used by study materials</Text>
             </View>
-            <MaterialIcons name="delete" size={24} color="#EF4444" />
+            <MaterialIcons name="delete" size={24} color={palette.red500} />
           </Pressable>
         </Card>
 
         <Overline>ACCOUNT MANAGEMENT</Overline>
         <Card>
           <View style={styles.row}>
-            <View style={[styles.iconBox, { backgroundColor: '#FFEDD5' }]}>
-              <MaterialIcons name="security" size={22} color="#F97316" />
+            <View style={[styles.iconBox, { backgroundColor: palette.orange100 }]}>
+              <MaterialIcons name="security" size={22} color={palette.orange500} />
             </View>
             <Text style={[styles.title, styles.texts]}>Security & Passwords</Text>
           </View>
@@ -82,10 +73,10 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Open Web Portal"
-            onPress={() => void openWebPortal()}
+            onPress={openWebPortal}
             style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
           >
-            <MaterialIcons name="open-in-browser" size={18} color={INDIGO} />
+            <MaterialIcons name="open-in-browser" size={18} color={colors.brand} />
             <Text style={styles.textButtonLabel}>Open Web Portal</Text>
           </Pressable>
         </Card>
@@ -93,8 +84,8 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         <Overline>ABOUT</Overline>
         <Card>
           <View style={styles.row}>
-            <View style={[styles.iconBox, { backgroundColor: '#EEF2FF' }]}>
-              <MaterialIcons name="info" size={22} color={INDIGO} />
+            <View style={[styles.iconBox, { backgroundColor: palette.indigo50 }]}>
+              <MaterialIcons name="info" size={22} color={colors.brand} />
             </View>
             <Text style={[styles.title, styles.texts]}>App Version</Text>
             <Text style={styles.version}>v1.0.0 (Build 1)</Text>
@@ -119,21 +110,21 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
     paddingHorizontal: 16,
     paddingVertical: 6,
     marginBottom: 16,
     elevation: 1,
-    boxShadow: '0 2px 8px rgba(15, 23, 42, 0.05)',
+    ...shadow.soft,
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, gap: 12 },
   texts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#111827' },
+  title: { fontSize: 15, fontWeight: 'bold', color: colors.ink },
   subtitle: { fontSize: 13, color: colors.muted, marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E7EB' },
-  iconBox: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  body: { fontSize: 14, lineHeight: 20, color: '#4B5563' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
+  iconBox: { width: 40, height: 40, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  body: { fontSize: 14, lineHeight: 20, color: palette.gray600 },
   textButton: {
     alignSelf: 'flex-end',
     flexDirection: 'row',
@@ -143,6 +134,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     marginTop: 4,
   },
-  textButtonLabel: { color: INDIGO, fontWeight: 'bold', fontSize: 14 },
+  textButtonLabel: { color: colors.brand, fontWeight: 'bold', fontSize: 14 },
   version: { fontSize: 14, color: colors.muted },
 });

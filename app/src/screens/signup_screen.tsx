@@ -1,15 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
 import { isSuccess, readJson, replyMessage, request } from '../services/api';
-import { colors } from '../ui/theme';
-import { FormField, FormPage, LinkText, SubmitButton, formStyles } from '../ui/form_parts';
+import { FormField, FormPage, LinkText, SubmitButton, formStyles, useFormSubmission } from '../ui/form_parts';
 import { showNotice } from '../ui/notices';
+import { colors } from '../ui/theme';
 
-const ACCENT = '#1E1E2D';
 const MOBILE_LENGTH = 10;
 
 /** Keeps decimal digits only, at most ten, for typed and pasted text alike. */
@@ -22,23 +21,17 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const signupUnderWay = useRef(false);
   const isMounted = useMounted();
+  const { isLoading, submit } = useFormSubmission(isMounted);
 
-  const _signup = async () => {
-    if (signupUnderWay.current) return;
-    if (name === '' || email === '' || phone === '' || password === '') {
-      showNotice('Please fill all fields', { background: colors.noticeRed });
-      return;
-    }
-    if (phone.length !== MOBILE_LENGTH) {
-      showNotice('Please enter a valid 10-digit mobile number', { background: colors.noticeRed });
-      return;
-    }
-    signupUnderWay.current = true;
-    setIsLoading(true);
-    try {
+  const refusal = () => {
+    if (name === '' || email === '' || phone === '' || password === '') return 'Please fill all fields';
+    if (phone.length !== MOBILE_LENGTH) return 'Please enter a valid 10-digit mobile number';
+    return undefined;
+  };
+
+  const _signup = () =>
+    submit(async () => {
       const response = await request('/users/signup', {
         method: 'POST',
         headers: 'accept',
@@ -55,25 +48,19 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
         const message = replyMessage(body, 'Registration failed');
         if (isMounted()) showNotice(message, { background: colors.noticeRed });
       }
-    } catch {
-      if (isMounted()) showNotice('Error: Cannot connect to server.', { background: colors.noticeRed });
-    } finally {
-      signupUnderWay.current = false;
-      if (isMounted()) setIsLoading(false);
-    }
-  };
+    }, refusal);
 
   return (
     <FormPage>
-      <MaterialIcons name="person-add" size={72} color={ACCENT} style={styles.icon} />
+      <MaterialIcons name="person-add" size={72} color={colors.night} style={styles.icon} />
       <Text style={formStyles.title}>Create Account</Text>
       <Text style={formStyles.subtitle}>Sign up to get started</Text>
       <View style={formStyles.card}>
-        <FormField label="Full Name" icon="badge" accent={ACCENT} value={name} onChangeText={setName} />
+        <FormField label="Full Name" icon="badge" accent={colors.night} value={name} onChangeText={setName} />
         <FormField
           label="Email Address"
           icon="email"
-          accent={ACCENT}
+          accent={colors.night}
           value={email}
           onChangeText={setEmail}
           email
@@ -82,7 +69,7 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
         <FormField
           label="Mobile Number"
           icon="phone"
-          accent={ACCENT}
+          accent={colors.night}
           value={phone}
           onChangeText={(text) => setPhone(mobileDigits(text))}
           keyboardType="phone-pad"
@@ -91,17 +78,22 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
         <FormField
           label="Password"
           icon="lock"
-          accent={ACCENT}
+          accent={colors.night}
           value={password}
           onChangeText={setPassword}
           secureTextEntry
           autoComplete="new-password"
         />
-        <SubmitButton label="Sign Up" color={ACCENT} isLoading={isLoading} onPress={() => void _signup()} />
+        <SubmitButton
+          label="Sign Up"
+          color={colors.night}
+          isLoading={isLoading}
+          onPress={() => void _signup()}
+        />
       </View>
       <LinkText
         label="Already have an account? Login"
-        color={ACCENT}
+        color={colors.night}
         onPress={() => navigation.replace('Login')}
       />
     </FormPage>

@@ -7,6 +7,7 @@ import { isObject, readString } from '../services/json';
 import { isSuccess, readJson, request } from '../services/api';
 import { PrefKeys, prefs } from '../services/local_store';
 import { _hexToColor, cssColor, type Argb } from '../ui/colors';
+import { colors, palette } from '../ui/theme';
 
 export const SPLASH_HAND_OVER_MS = 2500;
 
@@ -19,7 +20,10 @@ const StartupIcon = createIconSet(
 );
 
 const DEFAULT_NAME = 'Exam System';
-const DEFAULT_COLOR_TEXT = '#4338ca';
+/** The colour shown until the branding is read. */
+const DEFAULT_COLOR: Argb = _hexToColor(colors.brand);
+/** The colour text stored when the service sends none: that colour, in lower case as it always was. */
+const DEFAULT_COLOR_TEXT = colors.brand.toLowerCase();
 
 /** Where the start-up screen hands over to: the app's root, before the stack exists. */
 export interface SplashNavigation {
@@ -30,7 +34,7 @@ export interface SplashNavigation {
 export function SplashScreen({ navigation }: { navigation: SplashNavigation }) {
   const [logoUrl, setLogoUrl] = useState('');
   const [appName, setAppName] = useState('Loading...');
-  const [brandColor, setBrandColor] = useState<Argb>(0xff4338ca);
+  const [brandColor, setBrandColor] = useState<Argb>(DEFAULT_COLOR);
   const [logoFailed, setLogoFailed] = useState(false);
   const isMounted = useMounted();
 
@@ -112,7 +116,7 @@ export function SplashScreen({ navigation }: { navigation: SplashNavigation }) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -124,7 +128,7 @@ const styles = StyleSheet.create({
     fontSize: 24,
     fontWeight: 'bold',
     letterSpacing: 4,
-    color: '#1E1E2D',
+    color: colors.night,
     textAlign: 'center',
   },
 });

@@ -19,7 +19,7 @@ export function _hexToColor(text: string, fallback?: Argb): Argb {
     if (fallback !== undefined) return fallback;
     throw new Error(`Not a colour: "${text}"`);
   }
-  return Number(BigInt(`0x${digits}`) & 0xffffffffn);
+  return Number(BigInt.asUintN(32, BigInt(`0x${digits}`)));
 }
 
 /** CSS form of a 0xAARRGGBB colour, for style props. */

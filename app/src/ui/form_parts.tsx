@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -13,7 +13,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { colors } from './theme';
+import { showNotice } from './notices';
+import { colors, palette, radius, shadow } from './theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -63,6 +64,43 @@ export function FormField({ label, icon, accent, email = false, ...input }: Form
   );
 }
 
+/** What a form's submission shows while its request is under way, and how it is sent. */
+export interface FormSubmission {
+  isLoading: boolean;
+  /**
+   * Sends the form with `send`, one submission at a time: a tap while one is under way does
+   * nothing. `refusal`, when given, checks the fields first; a text it returns shows in red and
+   * nothing is sent. A request that fails, or a reply that cannot be read, shows the connection
+   * notice in red.
+   */
+  submit(send: () => Promise<void>, refusal?: () => string | undefined): Promise<void>;
+}
+
+/** The submission of the login and sign-up forms; `isMounted` is the screen's. */
+export function useFormSubmission(isMounted: () => boolean): FormSubmission {
+  const [isLoading, setIsLoading] = useState(false);
+  const underWay = useRef(false);
+  const submit = async (send: () => Promise<void>, refusal?: () => string | undefined) => {
+    if (underWay.current) return;
+    const refused = refusal?.();
+    if (refused !== undefined) {
+      showNotice(refused, { background: colors.noticeRed });
+      return;
+    }
+    underWay.current = true;
+    setIsLoading(true);
+    try {
+      await send();
+    } catch {
+      if (isMounted()) showNotice('Error: Cannot connect to server.', { background: colors.noticeRed });
+    } finally {
+      underWay.current = false;
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+  return { isLoading, submit };
+}
+
 interface SubmitButtonProps {
   label: string;
   color: string;
@@ -85,7 +123,7 @@ export function SubmitButton({ label, color, isLoading, onPress }: SubmitButtonP
         <ActivityIndicator
           testID="button-progress"
           size="small"
-          color="#FFFFFF"
+          color={palette.white}
           accessibilityLabel="Loading"
         />
       ) : (
@@ -122,14 +160,13 @@ export function FormPage({ children }: { children: ReactNode }) {
 
 /** The heading texts and the white card of a form page. */
 export const formStyles = StyleSheet.create({
-  title: { fontSize: 26, fontWeight: 'bold', color: '#111827', textAlign: 'center' },
+  title: { fontSize: 26, fontWeight: 'bold', color: colors.ink, textAlign: 'center' },
   subtitle: { fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 6, marginBottom: 24 },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
+    backgroundColor: colors.surface,
+    borderRadius: radius.xl,
     padding: 20,
-    elevation: 2,
-    boxShadow: '0 6px 20px rgba(0, 0, 0, 0.06)',
+    ...shadow.form,
   },
 });
 
@@ -137,27 +174,27 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ground },
   pageContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   field: { marginBottom: 16 },
-  label: { fontSize: 13, fontWeight: '600', color: '#374151', marginBottom: 6 },
+  label: { fontSize: 13, fontWeight: '600', color: palette.gray700, marginBottom: 6 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#E5E7EB',
-    borderRadius: 12,
-    backgroundColor: '#F9FAFB',
+    borderColor: colors.line,
+    borderRadius: radius.md,
+    backgroundColor: palette.gray50,
     paddingHorizontal: 12,
   },
   icon: { marginRight: 8 },
   // The row draws the focus border; the browser's own outline would double it.
-  input: { flex: 1, minHeight: 48, fontSize: 16, color: '#111827', outlineStyle: 'none' } as object,
+  input: { flex: 1, minHeight: 48, fontSize: 16, color: colors.ink, outlineStyle: 'none' } as object,
   button: {
     minHeight: 52,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 8,
   },
-  buttonLabel: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  buttonLabel: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
   link: { marginTop: 24, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   linkLabel: { fontWeight: 'bold', fontSize: 15 },
 });

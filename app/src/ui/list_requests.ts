@@ -9,15 +9,24 @@ export function listOf(data: JsonValue | undefined): JsonObject[] {
   return data.filter(isObject);
 }
 
+/** The `requestData` pick of a list screen: the records of a list "data", each read by `read`. */
+export function listItems<Item>(read: (record: JsonObject) => Item) {
+  return (data: JsonValue | undefined): Item[] => listOf(data).map((record) => read(record));
+}
+
 /**
- * A list screen's records and loading state. The first request goes out on creation; `fetchList`
- * starts another. A request that fails (its `send` gives null) keeps what the list showed. The
- * reply of an older request is dropped once a newer one has started, and only the newest ends the
- * loading state: otherwise a slow reply for one tab could land under the tab now highlighted.
+ * A list screen's items (its records as the screen's reader made them) and loading state. The
+ * first request goes out on creation; `fetchList` starts another. A request that fails (its `send`
+ * gives null) keeps what the list showed. The reply of an older request is dropped once a newer one
+ * has started, and only the newest ends the loading state: otherwise a slow reply for one tab could
+ * land under the tab now highlighted.
  */
-export function useListRequests<Args>(send: (args: Args) => Promise<JsonObject[] | null>, firstArgs: Args) {
+export function useListRequests<Args, Item>(
+  send: (args: Args) => Promise<Item[] | null>,
+  firstArgs: NoInfer<Args>,
+) {
   const [isLoading, setIsLoading] = useState(true);
-  const [items, setItems] = useState<JsonObject[]>([]);
+  const [items, setItems] = useState<Item[]>([]);
   const [initial] = useState(() => firstArgs);
   const latest = useRef(0);
   const isMounted = useMounted();

@@ -20,6 +20,7 @@ import { parse, SvgAst, type JsxAST } from 'react-native-svg';
 import { useMounted } from '../hooks/use_mounted';
 import { rewriteMath } from './rich_text_rewrite';
 import { isTexLoaded, loadTex, typesetTex, type TexFormula } from '../services/tex';
+import { palette } from './theme';
 
 export { rewriteMath } from './rich_text_rewrite';
 
@@ -32,9 +33,9 @@ export interface RichTextOptions {
   place: RichTextPlace;
 }
 
-/** 0xFF1E293B, for the text and the formulas alike. */
-const TEXT_COLOR = '#1E293B';
-const ERROR_COLOR = '#B91C1C';
+/** The ink of the text and the formulas alike. */
+const TEXT_COLOR = palette.slate800;
+const ERROR_COLOR = palette.red700;
 
 interface Look {
   tagsStyles: MixedStyleRecord;
@@ -194,6 +195,6 @@ function placeFormula({ width, height, depth }: TexFormula): ViewStyle {
 }
 
 const styles = StyleSheet.create({
-  error: { backgroundColor: '#FEF2F2' },
+  error: { backgroundColor: palette.red50 },
   errorText: { color: ERROR_COLOR },
 });

@@ -13,74 +13,104 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { initialOf } from './dashboard_fields';
 import type { IconName } from '../../ui/screen_parts';
-import { readable } from '../../ui/theme';
-
-const DRAWER_RED = readable.red;
-const DRAWER_DARK = '#1E1E2D';
+import { colors, palette, readable, shadow } from '../../ui/theme';
 
 /** The screens the drawer opens, by their stack names. */
 export type DrawerTarget =
   'Exams' | 'ResultHistory' | 'LiveClasses' | 'StudyMaterials' | 'Store' | 'Profile' | 'Settings';
 
-interface DrawerProps {
-  userName: string;
-  onClose: () => void;
-  onOpen: (target: DrawerTarget) => void;
-  onLogout: () => void;
+interface DrawerEntry {
+  target: DrawerTarget;
+  icon: IconName;
+  label: string;
+}
+
+/** The screens of study and of the centre, then those of the student's account. */
+const STUDY_ENTRIES: DrawerEntry[] = [
+  { target: 'Exams', icon: 'assignment', label: 'Mock Tests' },
+  { target: 'ResultHistory', icon: 'bar-chart', label: 'My Results' },
+  { target: 'LiveClasses', icon: 'live-tv', label: 'Live Classes' },
+  { target: 'StudyMaterials', icon: 'menu-book', label: 'Study Material' },
+  { target: 'Store', icon: 'shopping-cart', label: 'Buy Course' },
+];
+const ACCOUNT_ENTRIES: DrawerEntry[] = [
+  { target: 'Profile', icon: 'person', label: 'My Profile' },
+  { target: 'Settings', icon: 'settings', label: 'App Settings' },
+];
+
+interface DrawerItemProps {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  tone?: 'normal' | 'danger';
 }
 
 /** One entry: icon and label, a full-width 48 px row; "danger" draws both in red. */
-export function _buildDrawerItem(
-  icon: IconName,
-  label: string,
-  onPress: () => void,
-  tone: 'normal' | 'danger' = 'normal',
-) {
+function DrawerItem({ icon, label, onPress, tone = 'normal' }: DrawerItemProps) {
   const danger = tone === 'danger';
   return (
     <Pressable
-      key={label}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
     >
-      <MaterialIcons name={icon} size={22} color={danger ? DRAWER_RED : '#4B5563'} />
-      <Text style={[styles.itemLabel, { color: danger ? DRAWER_RED : '#1F2937' }]}>{label}</Text>
+      <MaterialIcons name={icon} size={22} color={danger ? readable.red : palette.gray600} />
+      <Text style={[styles.itemLabel, { color: danger ? readable.red : palette.gray800 }]}>{label}</Text>
     </Pressable>
   );
 }
 
+/** A group of entries, each opening its screen. */
+function DrawerEntries({
+  entries,
+  onOpen,
+}: {
+  entries: DrawerEntry[];
+  onOpen: (target: DrawerTarget) => void;
+}) {
+  return (
+    <>
+      {entries.map(({ target, icon, label }) => (
+        <DrawerItem key={target} icon={icon} label={label} onPress={() => onOpen(target)} />
+      ))}
+    </>
+  );
+}
+
+interface DashboardDrawerProps {
+  userName: string;
+  /** The avatar letter of the name. */
+  initial: string;
+  onClose: () => void;
+  onOpen: (target: DrawerTarget) => void;
+  onLogout: () => void;
+}
+
 /** The side drawer: a header with the student, the screens it opens, and "Logout". */
-export function _buildDrawer({ userName, onClose, onOpen, onLogout }: DrawerProps) {
+export function DashboardDrawer({ userName, initial, onClose, onOpen, onLogout }: DashboardDrawerProps) {
   return (
     <SideDrawer onClose={onClose}>
-      <DrawerHeader userName={userName} />
+      <DrawerHeader userName={userName} initial={initial} />
       <ScrollView style={styles.items} contentContainerStyle={styles.itemsContent}>
-        {_buildDrawerItem('assignment', 'Mock Tests', () => onOpen('Exams'))}
-        {_buildDrawerItem('bar-chart', 'My Results', () => onOpen('ResultHistory'))}
-        {_buildDrawerItem('live-tv', 'Live Classes', () => onOpen('LiveClasses'))}
-        {_buildDrawerItem('menu-book', 'Study Material', () => onOpen('StudyMaterials'))}
-        {_buildDrawerItem('shopping-cart', 'Buy Course', () => onOpen('Store'))}
+        <DrawerEntries entries={STUDY_ENTRIES} onOpen={onOpen} />
         <View style={styles.divider} />
-        {_buildDrawerItem('person', 'My Profile', () => onOpen('Profile'))}
-        {_buildDrawerItem('settings', 'App Settings', () => onOpen('Settings'))}
+        <DrawerEntries entries={ACCOUNT_ENTRIES} onOpen={onOpen} />
         <View style={styles.divider} />
-        {_buildDrawerItem('logout', 'Logout', onLogout, 'danger')}
+        <DrawerItem icon="logout" label="Logout" onPress={onLogout} tone="danger" />
       </ScrollView>
       <Text style={styles.version}>Version 1.0.0</Text>
     </SideDrawer>
   );
 }
 
-function DrawerHeader({ userName }: { userName: string }) {
+function DrawerHeader({ userName, initial }: { userName: string; initial: string }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
       <View style={styles.avatar}>
-        <Text style={styles.avatarLetter}>{initialOf(userName)}</Text>
+        <Text style={styles.avatarLetter}>{initial}</Text>
       </View>
       <Text style={styles.name} numberOfLines={1}>
         {userName}
@@ -141,28 +171,27 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#FFFFFF',
-    elevation: 16,
-    boxShadow: '4px 0 24px rgba(0, 0, 0, 0.2)',
+    backgroundColor: colors.surface,
+    ...shadow.drawer,
   },
-  header: { backgroundColor: DRAWER_DARK, paddingHorizontal: 20, paddingBottom: 20 },
+  header: { backgroundColor: colors.night, paddingHorizontal: 20, paddingBottom: 20 },
   avatar: {
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 12,
   },
-  avatarLetter: { fontSize: 28, fontWeight: '800', color: DRAWER_DARK },
-  name: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
-  account: { color: '#A5B4FC', fontSize: 13, marginTop: 2 },
+  avatarLetter: { fontSize: 28, fontWeight: '800', color: colors.night },
+  name: { color: palette.white, fontSize: 18, fontWeight: 'bold' },
+  account: { color: palette.indigo300, fontSize: 13, marginTop: 2 },
   items: { flex: 1 },
   itemsContent: { paddingVertical: 8 },
   item: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 20, gap: 16 },
-  itemPressed: { backgroundColor: '#F3F4F6' },
+  itemPressed: { backgroundColor: palette.gray100 },
   itemLabel: { fontSize: 15, fontWeight: '600' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E7EB', marginVertical: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginVertical: 8 },
   version: { textAlign: 'center', color: readable.grey, fontSize: 12, paddingVertical: 16 },
 });

@@ -1,39 +1,210 @@
-import type { JsonObject } from '../../services/json';
+import {
+  isNumber,
+  numberOr,
+  objectListOr,
+  objectOr,
+  stringOr,
+  textForm,
+  textOr,
+  type JsonObject,
+} from '../../services/json';
+import { initialOf } from '../../ui/names';
+import { colors, palette } from '../../ui/theme';
+
+// Everything the dashboard shows, read once from its summary. No React here: each record is read
+// with the defaults of its keys, so a summary of any shape (or none, when the load failed) gives a
+// dashboard and never an exception.
+
+// Item fields that have no default of their own: a missing title reads "Untitled", a missing subject
+// name "Unnamed subject", missing figures, dates and times read "--", and a missing label leaves the
+// chip with the accuracy alone. Numbers and booleans sent where a text is expected show in their
+// text form; lists and objects count as missing. An "accuracy" that is not a number counts as 0.
+const UNTITLED = 'Untitled';
+const UNNAMED_SUBJECT = 'Unnamed subject';
+const NO_VALUE = '--';
+
+/** The student, the greeting and the batch average bar. */
+export interface GreetingView {
+  userName: string;
+  /** The avatar letter of the app bar and the drawer. */
+  initial: string;
+  /** "Keep Growing, \n" and the first word of the name. */
+  greeting: string;
+  /** The batch average with one decimal and "%". */
+  score: string;
+  /** How full the batch bar is, 0 to 100. */
+  filled: number;
+}
+
+export type StatKey = 'avg_accuracy' | 'est_percentile' | 'tests_attempted' | 'avg_speed';
+
+/** One tile of the statistics grid. */
+export interface StatView {
+  key: StatKey;
+  label: string;
+  /** The figure with its unit ("68.5%", "91th"). */
+  value: string;
+}
+
+/** A live exam's card. */
+export interface LiveMockView {
+  key: string;
+  title: string;
+  /** "180 Mins". */
+  duration: string;
+  /** "300 Marks". */
+  marks: string;
+}
+
+/** One subject of the strength card. */
+export interface StrengthView {
+  key: string;
+  name: string;
+  /** "label (accuracy%)", or "accuracy%" without a label. */
+  chip: string;
+  /** The chip's and the bar's colour. */
+  color: string;
+  /** How full the bar is, 0 to 100. */
+  filled: number;
+}
+
+/** An upcoming class's card. */
+export interface ClassView {
+  key: string;
+  day: string;
+  month: string;
+  title: string;
+  time: string;
+}
+
+/** A recent study material's card. */
+export interface MaterialView {
+  key: string;
+  title: string;
+  /** "Added: " and how long ago. */
+  added: string;
+}
+
+/** The dashboard as it shows. */
+export interface DashboardView {
+  greeting: GreetingView;
+  stats: StatView[];
+  liveMocks: LiveMockView[];
+  strengths: StrengthView[];
+  classes: ClassView[];
+  materials: MaterialView[];
+}
+
+const STATS: { key: StatKey; label: string; suffix: string }[] = [
+  { key: 'avg_accuracy', label: 'Avg. Accuracy', suffix: '%' },
+  { key: 'est_percentile', label: 'Percentile', suffix: 'th' },
+  { key: 'tests_attempted', label: 'Tests Taken', suffix: '' },
+  { key: 'avg_speed', label: 'Avg. Speed', suffix: 's' },
+];
 
 /** How full a bar is, in per cent: empty below 0, full above 100. */
-export function barPercent(percent: number): number {
+function barPercent(percent: number): number {
   return Math.min(100, Math.max(0, percent));
 }
 
-/** The first character of a name in capitals, "S" for an empty name. */
-export function initialOf(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? 'S' : first.toUpperCase();
-}
-
 /** The text before the first space of a name. */
-export function firstWord(name: string): string {
+function firstWord(name: string): string {
   const space = name.indexOf(' ');
   return space === -1 ? name : name.slice(0, space);
 }
 
 const STRENGTH_COLORS = new Map([
-  ['primary', '#4F46E5'],
-  ['success', '#10B981'],
-  ['warning', '#F59E0B'],
-  ['danger', '#EF4444'],
+  ['primary', colors.accent],
+  ['success', palette.emerald500],
+  ['warning', palette.amber500],
+  ['danger', palette.red500],
 ]);
 
-const BLUE_GREY = '#607D8B';
-
 /** The row colour of a subject by its "color_code"; any other value, or none, is blue-grey. */
-export function strengthColor(item: JsonObject): string {
+function strengthColor(item: JsonObject): string {
   const code = item.color_code;
-  return (typeof code === 'string' && STRENGTH_COLORS.get(code)) || BLUE_GREY;
+  return (typeof code === 'string' && STRENGTH_COLORS.get(code)) || palette.mdBlueGrey500;
 }
 
-/** A "#RRGGBB" colour at the given opacity, for the pale backgrounds behind icons and chips. */
-export function tint(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${alpha})`;
+/**
+ * The list key of an exam, class or material: its "id". A record sent without one keeps its place
+ * in the list as its key, so that it still shows once.
+ */
+function keyOf(record: JsonObject, index: number): string {
+  const id = textOr(record, 'id', '');
+  return id === '' ? `#${index}` : `id-${id}`;
+}
+
+function greetingOf(data: JsonObject): GreetingView {
+  const userName = stringOr(data, 'user_name', 'Student');
+  const groupAvgScore = numberOr(data, 'group_avg_score', 0);
+  return {
+    userName,
+    initial: initialOf(userName),
+    greeting: `Keep Growing, \n${firstWord(userName)}!`,
+    score: `${groupAvgScore.toFixed(1)}%`,
+    filled: barPercent(groupAvgScore),
+  };
+}
+
+function statsOf(data: JsonObject): StatView[] {
+  const stats = objectOr(data, 'stats', {});
+  return STATS.map(({ key, label, suffix }) => ({
+    key,
+    label,
+    value: `${textOr(stats, key, '0')}${suffix}`,
+  }));
+}
+
+function liveMockOf(item: JsonObject, index: number): LiveMockView {
+  return {
+    key: keyOf(item, index),
+    title: textOr(item, 'title', UNTITLED),
+    duration: `${textOr(item, 'duration_minutes', NO_VALUE)} Mins`,
+    marks: `${textOr(item, 'total_marks', NO_VALUE)} Marks`,
+  };
+}
+
+/** A subject's row. Subjects have no id: the key is the place in the list. */
+function strengthOf(item: JsonObject, index: number): StrengthView {
+  const accuracy = item.accuracy;
+  const accuracyText = isNumber(accuracy) && Number.isFinite(accuracy.value) ? textForm(accuracy) : '0';
+  const label = textOr(item, 'label', '');
+  return {
+    key: `#${index}`,
+    name: textOr(item, 'name', UNNAMED_SUBJECT),
+    chip: label === '' ? `${accuracyText}%` : `${label} (${accuracyText}%)`,
+    color: strengthColor(item),
+    filled: barPercent(numberOr(item, 'accuracy', 0)),
+  };
+}
+
+function classOf(item: JsonObject, index: number): ClassView {
+  return {
+    key: keyOf(item, index),
+    day: textOr(item, 'day', NO_VALUE),
+    month: textOr(item, 'month', NO_VALUE),
+    title: textOr(item, 'title', UNTITLED),
+    time: textOr(item, 'time', NO_VALUE),
+  };
+}
+
+function materialOf(item: JsonObject, index: number): MaterialView {
+  return {
+    key: keyOf(item, index),
+    title: textOr(item, 'title', UNTITLED),
+    added: `Added: ${textOr(item, 'added_ago', NO_VALUE)}`,
+  };
+}
+
+/** The summary as the dashboard shows it; `data` is empty when it could not be loaded. */
+export function dashboardOf(data: JsonObject): DashboardView {
+  return {
+    greeting: greetingOf(data),
+    stats: statsOf(data),
+    liveMocks: objectListOr(data, 'active_exams').map(liveMockOf),
+    strengths: objectListOr(data, 'strength_data').map(strengthOf),
+    classes: objectListOr(data, 'upcoming_classes').map(classOf),
+    materials: objectListOr(data, 'recent_materials').map(materialOf),
+  };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { urlOpener } from '../platform/url_opener';
-import { sessionToken } from '../services/local_store';
+import { urlOpener } from '../../platform/url_opener';
+import { sessionToken } from '../../services/local_store';
 import {
   deferred,
   installFakeService,
@@ -11,11 +11,11 @@ import {
   type FakeHandler,
   type FakeReply,
   type SentRequest,
-} from '../test_support/fake_service';
-import { renderScreen, waitForGone } from '../test_support/render';
+} from '../../test_support/fake_service';
+import { renderScreen, waitForGone } from '../../test_support/render';
 import { LiveClassesScreen } from './live_classes_screen';
 
-jest.mock('../platform/url_opener', () => ({ urlOpener: { open: jest.fn() } }));
+jest.mock('../../platform/url_opener', () => ({ urlOpener: { open: jest.fn() } }));
 const open = urlOpener.open as jest.Mock;
 
 const liveClass = (fields: Record<string, unknown>) => ({

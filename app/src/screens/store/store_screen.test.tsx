@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { urlOpener } from '../platform/url_opener';
-import { sessionToken } from '../services/local_store';
+import { urlOpener } from '../../platform/url_opener';
+import { sessionToken } from '../../services/local_store';
 import {
   deferred,
   installFakeService,
@@ -10,11 +10,12 @@ import {
   reply,
   type FakeHandler,
   type FakeReply,
-} from '../test_support/fake_service';
-import { renderScreen, waitForGone } from '../test_support/render';
-import { StoreScreen, priceText } from './store_screen';
+} from '../../test_support/fake_service';
+import { renderScreen, waitForGone } from '../../test_support/render';
+import { StoreScreen } from './store_screen';
+import { priceText } from './store_model';
 
-jest.mock('../platform/url_opener', () => ({ urlOpener: { open: jest.fn() } }));
+jest.mock('../../platform/url_opener', () => ({ urlOpener: { open: jest.fn() } }));
 const open = urlOpener.open as jest.Mock;
 
 const CHECKOUT = 'https://centre.example.test/checkout/abc?sig=1';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { urlOpener } from '../platform/url_opener';
-import { webBaseUrl } from '../services/api';
-import { sessionToken } from '../services/local_store';
+import { urlOpener } from '../../platform/url_opener';
+import { webBaseUrl } from '../../services/api';
+import { sessionToken } from '../../services/local_store';
 import {
   installFakeService,
   networkError,
@@ -10,11 +10,12 @@ import {
   reply,
   type FakeHandler,
   type FakeReply,
-} from '../test_support/fake_service';
-import { renderScreen, waitForGone } from '../test_support/render';
-import { StudyMaterialsScreen, documentAddress } from './study_materials_screen';
+} from '../../test_support/fake_service';
+import { renderScreen, waitForGone } from '../../test_support/render';
+import { StudyMaterialsScreen } from './study_materials_screen';
+import { documentAddress } from './study_materials_model';
 
-jest.mock('../platform/url_opener', () => ({ urlOpener: { open: jest.fn() } }));
+jest.mock('../../platform/url_opener', () => ({ urlOpener: { open: jest.fn() } }));
 const open = urlOpener.open as jest.Mock;
 
 const material = (fields: Record<string, unknown>) => ({

@@ -1,0 +1,82 @@
+import { useMemo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { EmptyState, LoadingView } from './screen_parts';
+import { colors, radius, shadow } from './theme';
+
+/**
+ * The list keys of records by their ids: "id-7" for an id that one record has, the position
+ * ("at-3") for the records that share an id (a record without one reads as id 0), so that every
+ * key is unique.
+ */
+export function recordKeys(ids: readonly number[]): string[] {
+  const counts = new Map<number, number>();
+  for (const id of ids) counts.set(id, (counts.get(id) ?? 0) + 1);
+  return ids.map((id, index) => (counts.get(id) === 1 ? `id-${id}` : `at-${index}`));
+}
+
+interface ListBodyProps<T extends { id: number }> {
+  /** The list's state, as `useListRequests` gives it. */
+  list: { isLoading: boolean; items: readonly T[] };
+  /** The spinner's colour and test id. */
+  loadingColor: string;
+  loadingTestID: string;
+  /** What an empty list shows. */
+  empty: ComponentProps<typeof EmptyState>;
+  /** The space between two cards. */
+  gap: number;
+  renderItem: (item: T) => ReactElement;
+}
+
+/** A list screen's body below its bar: the spinner while loading, then the empty state or the cards. */
+export function ListBody<T extends { id: number }>({
+  list: { isLoading, items },
+  loadingColor,
+  loadingTestID,
+  empty,
+  gap,
+  renderItem,
+}: ListBodyProps<T>) {
+  const keys = useMemo(() => recordKeys(items.map((item) => item.id)), [items]);
+  let body: ReactNode;
+  if (isLoading) body = <LoadingView color={loadingColor} testID={loadingTestID} />;
+  else if (items.length === 0) {
+    // The card look sits in the list's padding, where the first card would; the others fill the area.
+    body =
+      empty.look === 'card' ? (
+        <View style={styles.list}>
+          <EmptyState {...empty} />
+        </View>
+      ) : (
+        <EmptyState {...empty} />
+      );
+  } else {
+    body = (
+      <FlatList
+        data={items}
+        keyExtractor={(_item, index) => keys[index]}
+        renderItem={({ item }) => renderItem(item)}
+        contentContainerStyle={[styles.list, { gap }]}
+      />
+    );
+  }
+  return <View style={styles.area}>{body}</View>;
+}
+
+/** The frame of a list card whose parts stand side by side (live classes, study materials). */
+export const rowCard = StyleSheet.create({
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: 14,
+    ...shadow.listCard,
+  },
+});
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  list: { padding: 16 },
+});
