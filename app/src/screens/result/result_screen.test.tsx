@@ -288,7 +288,9 @@ describe('ResultScreen with a full result', () => {
       is_correct: true,
     }));
     await showResult(success({ question_breakdown: breakdown }));
-    await waitFor(() => expect(screen.getAllByTestId(/^breakdown-Q\d+$/)).toHaveLength(60));
+    // The count, not the rows: a failed poll would print ten element trees, slowly enough to starve
+    // the transition that draws the rest.
+    await waitFor(() => expect(screen.getAllByTestId(/^breakdown-Q\d+$/).length).toBe(60));
     expect(screen.getAllByTestId(/^breakdown-Q\d+$/).map((row) => row.props.testID)).toEqual(
       breakdown.map((_, i) => `breakdown-Q${i + 1}`),
     );
