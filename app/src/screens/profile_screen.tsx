@@ -6,7 +6,7 @@ import type { ScreenProps } from '../navigation';
 import { initialOf } from '../ui/names';
 import { AppBar, type IconName } from '../ui/screen_parts';
 import { colors, palette, radius } from '../ui/theme';
-import { useWebSiteOpener } from '../ui/web_site';
+import { useWebSiteOpener } from '../ui/open_address';
 
 // Fixed placeholders: the service sends no contact details, and they are changed on the web site.
 const PROFILE_ROWS: { icon: IconName; caption: string; value: string }[] = [

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../navigation';
 import { showNotice } from '../ui/notices';
 import { AppBar } from '../ui/screen_parts';
 import { colors, palette, radius, shadow } from '../ui/theme';
-import { useWebSiteOpener } from '../ui/web_site';
+import { useWebSiteOpener } from '../ui/open_address';
 
 function Overline({ children }: { children: string }) {
   return <Text style={styles.overline}>{children}</Text>;

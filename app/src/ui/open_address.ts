@@ -1,6 +1,8 @@
+import { useMounted } from '../hooks/use_mounted';
 import { urlOpener } from '../platform/url_opener';
 import type { OpenMode } from '../platform/url_opener_types';
 import { isUnsafeAddress, parseUri } from '../platform/url_rules';
+import { webBaseUrl } from '../services/api';
 import { showNotice } from './notices';
 
 interface OpenNotices {
@@ -32,4 +34,14 @@ export async function openAddress(
     return;
   }
   if (!opened && isMounted()) showNotice(notices.notOpened);
+}
+
+/**
+ * Opens the web site, where the student changes what the app only shows (profile, password,
+ * account), in the opener's default mode; the screen's notices say when that did not work, until
+ * the screen closes.
+ */
+export function useWebSiteOpener(notices: OpenNotices): () => void {
+  const isMounted = useMounted();
+  return () => void openAddress(webBaseUrl, 'default', notices, isMounted);
 }
