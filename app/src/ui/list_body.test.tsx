@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ListBody, recordKeys } from './list_body';
+import { ListBody } from './list_body';
+import { recordKeys } from './record_keys';
 
 describe('recordKeys', () => {
   it.each([

@@ -1,19 +1,9 @@
 import { useMemo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { recordKeys } from './record_keys';
 import { EmptyState, LoadingView } from './screen_parts';
 import { colors, radius, shadow } from './theme';
-
-/**
- * The list keys of records by their ids: "id-7" for an id that one record has, the position
- * ("at-3") for the records that share an id (a record without one reads as id 0), so that every
- * key is unique.
- */
-export function recordKeys(ids: readonly number[]): string[] {
-  const counts = new Map<number, number>();
-  for (const id of ids) counts.set(id, (counts.get(id) ?? 0) + 1);
-  return ids.map((id, index) => (counts.get(id) === 1 ? `id-${id}` : `at-${index}`));
-}
 
 interface ListBodyProps<T extends { id: number }> {
   /** The list's state, as `useListRequests` gives it. */

@@ -18,6 +18,8 @@ describe('dashboardOf list keys', () => {
     const later = keys([{ id: 2 }, {}, { id: '2b' }]);
     expect(later[0]).toBe(all[1]);
     expect(later[2]).toBe(all[3]);
+    // An id sent twice keys both records by their places, so that neither is dropped.
+    expect(new Set(keys([{ id: 4 }, { id: 4 }, { id: 5 }])).size).toBe(3);
   });
 
   it('gives subjects, which have no id, one key each', () => {

@@ -9,6 +9,7 @@ import {
   type JsonObject,
 } from '../../services/json';
 import { initialOf } from '../../ui/names';
+import { recordKeys } from '../../ui/record_keys';
 import { colors, palette } from '../../ui/theme';
 
 // Everything the dashboard shows, read once from its summary. No React here: each record is read
@@ -127,12 +128,17 @@ function strengthColor(item: JsonObject): string {
 }
 
 /**
- * The list key of an exam, class or material: its "id". A record sent without one keeps its place
- * in the list as its key, so that it still shows once.
+ * The list keys of exams, classes or materials: by their "id", or by their place in the list for
+ * records sent without one or with one that another record has too.
  */
-function keyOf(record: JsonObject, index: number): string {
-  const id = textOr(record, 'id', '');
-  return id === '' ? `#${index}` : `id-${id}`;
+function keysOf(records: JsonObject[]): string[] {
+  return recordKeys(records.map((record) => textOr(record, 'id', '')));
+}
+
+/** Reads a list of records with their keys. */
+function keyed<T>(records: JsonObject[], read: (record: JsonObject, key: string) => T): T[] {
+  const keys = keysOf(records);
+  return records.map((record, index) => read(record, keys[index]));
 }
 
 function greetingOf(data: JsonObject): GreetingView {
@@ -156,9 +162,9 @@ function statsOf(data: JsonObject): StatView[] {
   }));
 }
 
-function liveMockOf(item: JsonObject, index: number): LiveMockView {
+function liveMockOf(item: JsonObject, key: string): LiveMockView {
   return {
-    key: keyOf(item, index),
+    key,
     title: textOr(item, 'title', UNTITLED),
     duration: `${textOr(item, 'duration_minutes', NO_VALUE)} Mins`,
     marks: `${textOr(item, 'total_marks', NO_VALUE)} Marks`,
@@ -179,9 +185,9 @@ function strengthOf(item: JsonObject, index: number): StrengthView {
   };
 }
 
-function classOf(item: JsonObject, index: number): ClassView {
+function classOf(item: JsonObject, key: string): ClassView {
   return {
-    key: keyOf(item, index),
+    key,
     day: textOr(item, 'day', NO_VALUE),
     month: textOr(item, 'month', NO_VALUE),
     title: textOr(item, 'title', UNTITLED),
@@ -189,9 +195,9 @@ function classOf(item: JsonObject, index: number): ClassView {
   };
 }
 
-function materialOf(item: JsonObject, index: number): MaterialView {
+function materialOf(item: JsonObject, key: string): MaterialView {
   return {
-    key: keyOf(item, index),
+    key,
     title: textOr(item, 'title', UNTITLED),
     added: `Added: ${textOr(item, 'added_ago', NO_VALUE)}`,
   };
@@ -202,9 +208,9 @@ export function dashboardOf(data: JsonObject): DashboardView {
   return {
     greeting: greetingOf(data),
     stats: statsOf(data),
-    liveMocks: objectListOr(data, 'active_exams').map(liveMockOf),
+    liveMocks: keyed(objectListOr(data, 'active_exams'), liveMockOf),
     strengths: objectListOr(data, 'strength_data').map(strengthOf),
-    classes: objectListOr(data, 'upcoming_classes').map(classOf),
-    materials: objectListOr(data, 'recent_materials').map(materialOf),
+    classes: keyed(objectListOr(data, 'upcoming_classes'), classOf),
+    materials: keyed(objectListOr(data, 'recent_materials'), materialOf),
   };
 }
