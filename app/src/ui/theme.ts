@@ -101,7 +101,6 @@ export const colors = {
 
 /** Corner radii. */
 export const radius = {
-  xs: 4,
   sm: 8,
   md: 12,
   lg: 16,
@@ -128,6 +127,8 @@ export const shadow = {
   logo: { elevation: 4, boxShadow: '0 4px 12px rgba(0, 0, 0, 0.08)' },
   /** The drawer over the dashboard. */
   drawer: { elevation: 16, boxShadow: '4px 0 24px rgba(0, 0, 0, 0.2)' },
+  /** The result page's cards. */
+  resultCard: { elevation: 2, boxShadow: '0 2px 10px rgba(15, 23, 42, 0.08)' },
   /** The glow under the catalogue's start button. */
   accentGlow: { boxShadow: '0 4px 10px rgba(79, 70, 229, 0.3)' },
 } as const;
@@ -138,13 +139,6 @@ export const toolkitColors = {
   primaryContainer: palette.mdBlue100,
   secondary: palette.mdBlue700,
   onPrimary: palette.white,
-} as const;
-
-/** Neutral colours that screens share. */
-export const neutral = {
-  white: palette.white,
-  /** Small spaced labels over a value (the catalogue's statistics). */
-  faint: palette.slate500,
 } as const;
 
 /**
@@ -171,7 +165,7 @@ export const engine = {
   review: palette.violet500,
   surface: palette.slate50,
   ink: palette.slate800,
-  white: neutral.white,
+  white: palette.white,
   muted: palette.slate500,
   /** Light grey rules and borders. */
   border: palette.slate200,
@@ -236,6 +230,4 @@ export const results = {
   amber: palette.mdAmber600,
   /** The hint's label, on white beside that bar. */
   amberText: readable.amber,
-  /** The shadow colour of cards. */
-  shadow: palette.slate900,
 } as const;

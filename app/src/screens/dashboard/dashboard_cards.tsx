@@ -229,7 +229,7 @@ export function LiveClassCard({ lesson }: { lesson: ClassView }) {
 }
 
 /** A recent study material: icon, title on one line and how long ago it was added. */
-export function MaterialCard({ material }: { material: MaterialView }) {
+export function RecentMaterialCard({ material }: { material: MaterialView }) {
   return (
     <View style={[styles.card, styles.rowCard]} testID="material-card">
       <View style={[styles.docIcon, { backgroundColor: tint(palette.emerald500, 0.12) }]}>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { engine, tint } from '../../../ui/theme';
+import { engine, radius, tint } from '../../../ui/theme';
 import type { ExamSession } from '../session/exam_session';
 import { useSessionValue } from '../use_exam_session';
 
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: engine.border,
   },
-  button: { height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  button: { height: 48, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   grid: { width: 48, backgroundColor: engine.surface, borderWidth: 1, borderColor: engine.border },
   outlined: { borderWidth: 1, borderColor: engine.border, backgroundColor: engine.white },

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { engine, tint } from '../../../ui/theme';
+import { engine, radius, tint } from '../../../ui/theme';
 import { warningText } from '../session/proctor';
 
 interface ConfirmDialogProps {
@@ -82,7 +82,7 @@ export function WarningDialog({ count, onResume }: { count: number; onResume: ()
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 20, backgroundColor: engine.white },
+  dialog: { borderRadius: radius.xl, backgroundColor: engine.white },
   title: { fontWeight: 'bold' },
   warningHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   warningIcon: {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { engine, monoFont, tint } from '../../../ui/theme';
+import { engine, monoFont, radius, tint } from '../../../ui/theme';
 import { displayTime } from '../session/engine_types';
 import type { ExamSession } from '../session/exam_session';
 import { useSessionValue } from '../use_exam_session';
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 10,
     paddingVertical: 5,
-    borderRadius: 16,
+    borderRadius: radius.lg,
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
   pillText: { fontSize: 12, fontWeight: '700' },

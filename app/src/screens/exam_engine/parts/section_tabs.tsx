@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { engine, monoFont } from '../../../ui/theme';
+import { engine, monoFont, radius } from '../../../ui/theme';
 import type { Section } from '../session/attempt';
 import type { ExamSession } from '../session/exam_session';
 import { formatBadge } from '../session/format';
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 14,
     paddingVertical: 8,
-    borderRadius: 20,
+    borderRadius: radius.xl,
     borderWidth: 1,
   },
   current: { backgroundColor: engine.primary, borderColor: engine.primary },
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   currentText: { color: engine.white },
   lockedText: { color: engine.lockedText },
   openText: { color: engine.ink },
-  badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 8 },
+  badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: radius.sm },
   badgeCurrent: { backgroundColor: engine.badgeOnPrimary },
   badgeOther: { backgroundColor: engine.lockedBorder },
   badgeText: { fontFamily: monoFont, fontWeight: 'bold', fontSize: 11 },

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { engine } from '../../../ui/theme';
+import { engine, radius } from '../../../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -84,7 +84,7 @@ export const SubjectiveArea = memo(function SubjectiveArea({
 });
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 16, borderWidth: 1, borderColor: engine.border, overflow: 'hidden' },
+  box: { borderRadius: radius.lg, borderWidth: 1, borderColor: engine.border, overflow: 'hidden' },
   tabs: { flexDirection: 'row', backgroundColor: engine.surface },
   tab: {
     flex: 1,
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 18,
     paddingVertical: 12,
-    borderRadius: 24,
+    borderRadius: radius.xxl,
   },
   pillText: { color: engine.white, fontWeight: '700', fontSize: 14 },
   note: { fontSize: 12, color: engine.muted, textAlign: 'center' },

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { engine } from '../../../ui/theme';
+import { engine, radius } from '../../../ui/theme';
 import type { SheetSource } from '../session/engine_types';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   },
   card: {
     backgroundColor: engine.white,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     paddingHorizontal: 28,
     paddingVertical: 24,
     alignItems: 'center',

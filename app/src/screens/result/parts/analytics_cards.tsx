@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { results } from '../../../ui/theme';
+import { radius, results } from '../../../ui/theme';
 import type { QuadrantCount, QuadrantKey, SkillBand, SubjectSkill } from '../result_model';
 import { SectionCard } from './section_card';
 import { TrendChart } from './trend_chart';
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   cell: { width: '50%', padding: 6 },
   quad: {
     aspectRatio: 1,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 8,

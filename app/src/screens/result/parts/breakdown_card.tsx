@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, startTransition, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { results, tint } from '../../../ui/theme';
+import { radius, results, tint } from '../../../ui/theme';
 import { categoryOf, rowFiguresOf, statusOf, type QuestionRecord } from '../result_model';
 import { STATUS_LOOKS } from './record_status';
 import { SectionCard } from './section_card';
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     padding: 14,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: results.dangerLight,
   },
   warningText: { flex: 1, fontSize: 13, color: results.danger },
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   tile: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: results.surface,
     borderWidth: 1,
     borderColor: results.border,
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0 },
   category: { fontSize: 15, fontWeight: '600', color: results.ink },
   figures: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10, marginTop: 6 },
-  marks: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8 },
+  marks: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: radius.sm },
   marksText: { fontSize: 12, fontWeight: 'bold' },
   time: { fontSize: 12, color: results.muted },
   view: {

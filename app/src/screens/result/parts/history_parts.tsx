@@ -3,9 +3,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState, type IconName } from '../../../ui/screen_parts';
-import { results, tint } from '../../../ui/theme';
+import { radius, results, shadow, tint } from '../../../ui/theme';
 import type { HistoryCard, HistoryStatus } from '../result_model';
-import { cardShadow } from './section_card';
 
 const STATUS_LOOKS: Record<HistoryStatus, { color: string; icon: IconName }> = {
   pass: { color: results.success, icon: 'check-circle' },
@@ -75,7 +74,7 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 18,
     backgroundColor: results.white,
-    ...cardShadow,
+    ...shadow.resultCard,
   },
   pressed: { opacity: 0.85 },
   tile: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
@@ -85,8 +84,13 @@ const styles = StyleSheet.create({
   date: { flexShrink: 1, fontSize: 12, color: results.muted },
   right: { alignItems: 'flex-end', gap: 6, maxWidth: '40%' },
   percentage: { fontSize: 22, fontWeight: '800' },
-  badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8 },
+  badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: radius.sm },
   badgeText: { fontSize: 10, fontWeight: 'bold', letterSpacing: 0.5, textAlign: 'right' },
   emptyArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyCard: { alignSelf: 'stretch', borderRadius: 24, backgroundColor: results.white, ...cardShadow },
+  emptyCard: {
+    alignSelf: 'stretch',
+    borderRadius: radius.xxl,
+    backgroundColor: results.white,
+    ...shadow.resultCard,
+  },
 });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../../ui/screen_parts';
-import { results, tint } from '../../../ui/theme';
+import { radius, results, shadow } from '../../../ui/theme';
 
 interface SectionCardProps {
   icon: IconName;
@@ -35,17 +35,12 @@ export const pill = {
   gap: 6,
   paddingHorizontal: 10,
   paddingVertical: 5,
-  borderRadius: 20,
+  borderRadius: radius.xl,
   borderWidth: 1,
 } as const;
 
-export const cardShadow = {
-  elevation: 2,
-  boxShadow: `0 2px 10px ${tint(results.shadow, 0.08)}`,
-} as const;
-
 const styles = StyleSheet.create({
-  card: { backgroundColor: results.white, borderRadius: 20, padding: 18, ...cardShadow },
+  card: { backgroundColor: results.white, borderRadius: radius.xl, padding: 18, ...shadow.resultCard },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 14 },
   title: { flex: 1, fontSize: 17, fontWeight: 'bold', color: results.ink },
 });

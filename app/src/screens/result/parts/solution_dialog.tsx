@@ -13,7 +13,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { renderHtmlWithMath } from '../../../ui/rich_text';
 import { IconButton, type IconName } from '../../../ui/screen_parts';
-import { readable, results, tint } from '../../../ui/theme';
+import { radius, readable, results, tint } from '../../../ui/theme';
 import {
   solutionOf,
   type ChoiceAnswer,
@@ -246,7 +246,7 @@ function DetailedSolution({ hint, explanation }: { hint: string | null; explanat
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 20, backgroundColor: results.white },
+  dialog: { borderRadius: radius.xl, backgroundColor: results.white },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -270,26 +270,26 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, fontWeight: 'bold', letterSpacing: 1, color: results.muted },
   submission: {
     padding: 14,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: results.surface,
     borderWidth: 1,
     borderColor: results.border,
   },
   plain: { fontSize: 15, lineHeight: 22, color: results.ink },
-  remark: { padding: 14, borderRadius: 12, backgroundColor: results.successLight, gap: 6 },
+  remark: { padding: 14, borderRadius: radius.md, backgroundColor: results.successLight, gap: 6 },
   remarkLabel: { fontSize: 12, fontWeight: 'bold', letterSpacing: 1, color: results.success },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     padding: 12,
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderWidth: 1.5,
   },
   optionText: { flex: 1, minWidth: 0 },
-  pick: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8, backgroundColor: results.white },
+  pick: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: radius.sm, backgroundColor: results.white },
   pickText: { fontSize: 11, fontWeight: 'bold' },
-  answerBox: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14, borderRadius: 12 },
+  answerBox: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14, borderRadius: radius.md },
   answerText: { fontSize: 15, fontWeight: '600' },
   expected: { backgroundColor: results.successLight },
   given: { backgroundColor: results.surface, borderWidth: 1, borderColor: results.border },
@@ -297,7 +297,7 @@ const styles = StyleSheet.create({
   detailed: {
     gap: 12,
     padding: 16,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     backgroundColor: results.surface,
     borderWidth: 1,
     borderColor: results.border,

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton, type IconName } from '../../../ui/screen_parts';
-import { results, tint } from '../../../ui/theme';
+import { radius, results, shadow, tint } from '../../../ui/theme';
 import type { ResultSummary } from '../result_model';
-import { cardShadow, pill } from './section_card';
+import { pill } from './section_card';
 
 /** The app bar over the header: no title, a back arrow. */
 export function ResultBar({ onBack }: { onBack: () => void }) {
@@ -106,9 +106,9 @@ const styles = StyleSheet.create({
     minWidth: 0,
     alignItems: 'flex-start',
     backgroundColor: results.white,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     padding: 10,
-    ...cardShadow,
+    ...shadow.resultCard,
   },
   figureIcon: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   figureValue: { fontSize: 18, fontWeight: '800', color: results.ink, marginTop: 10, alignSelf: 'stretch' },
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 14,
     padding: 16,
-    borderRadius: 20,
+    borderRadius: radius.xl,
     backgroundColor: results.dangerLight,
     borderWidth: 1,
     borderColor: tint(results.danger, 0.2),
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   impactIcon: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: results.danger,
     alignItems: 'center',
     justifyContent: 'center',
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
     minHeight: 54,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     backgroundColor: results.ink,
   },
   homePressed: { opacity: 0.85 },
