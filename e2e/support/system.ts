@@ -37,6 +37,8 @@ export interface System {
   halt(): Promise<void>;
   /** Starts the service again on the same data folder and port. */
   resume(): Promise<void>;
+  /** Moves the service's clock `ms` ahead, as that much time passing would, without waiting for it. */
+  advanceClock(ms: number): void;
   stop(): Promise<void>;
 }
 
@@ -45,8 +47,8 @@ export interface SystemOptions {
   prepare?: (db: Db, now: number) => Promise<void>;
 }
 
-async function listen(dataDir: string, port = 0) {
-  const app = await buildServer({ dataDir, webDir, loginRateLimit: false });
+async function listen(dataDir: string, now: () => number, port = 0) {
+  const app = await buildServer({ dataDir, webDir, loginRateLimit: false, now });
   await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('No port');
@@ -68,7 +70,9 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
       await db.destroy();
     }
   }
-  let running: Awaited<ReturnType<typeof listen>> | null = await listen(dataDir);
+  let ahead = 0;
+  const now = () => Date.now() + ahead;
+  let running: Awaited<ReturnType<typeof listen>> | null = await listen(dataDir, now);
   const port = running.port;
   return {
     baseUrl: `http://127.0.0.1:${port}`,
@@ -78,7 +82,10 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
       running = null;
     },
     async resume() {
-      running ??= await listen(dataDir, port);
+      running ??= await listen(dataDir, now, port);
+    },
+    advanceClock(ms) {
+      ahead += ms;
     },
     async stop() {
       await running?.app.close();

@@ -34,7 +34,9 @@ describe('exam catalogue', () => {
 
   before(async () => {
     system = await startSystem();
-    app = await openApp(system);
+    // A search sent after a typing pause would go on this clock's timers, which the search test
+    // runs ahead.
+    app = await openApp(system, (p) => p.clock.install());
     page = app.page;
     page.on('request', (r) => {
       const url = new URL(r.url());
@@ -76,12 +78,13 @@ describe('exam catalogue', () => {
     const before = listRequests.length;
     const field = shown(page.getByLabel('Search exams'));
     await field.fill('physics');
-    await page.waitForTimeout(300);
-    assert.equal(listRequests.length, before, 'typing alone sends nothing');
+    await page.clock.runFor(5000);
     await field.press('Enter');
     const physicsFree = free.filter((t) => t.toLowerCase().includes('physics'));
     assert.ok(physicsFree.length > 0 && physicsFree.length < free.length);
     assert.deepEqual(await shownTitles(page), physicsFree);
+    // A request on typing alone would have gone before the search key's.
+    assert.equal(listRequests.length, before + 1, 'typing alone sends nothing');
     assert.equal(listRequests.at(-1)?.search.replace(/\d+$/, ''), '?tab=free&search=physics&bypass=');
 
     // The search text goes along when the tab changes.

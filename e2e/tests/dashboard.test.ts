@@ -239,8 +239,25 @@ describe('dashboard, drawer, profile and settings', () => {
     await shown(page.getByText('Welcome Back!')).waitFor();
     await page.reload();
     await shown(page.getByText('Welcome Back!')).waitFor();
-    // The login passes straight on when a token is stored; give it the time to do so.
-    await page.waitForTimeout(1000);
+    // The login reads the stored token, then the stored branding: once its button wears the
+    // centre's colour, a token left behind would have passed it on to the dashboard.
+    const brand = await page.evaluate(() => localStorage.getItem('app_primary_color'));
+    assert.ok(brand, 'the branding stays stored');
+    await page.waitForFunction((stored) => {
+      const probe = document.createElement('div');
+      probe.style.backgroundColor = stored;
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      const login = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find(
+        (el) => el.innerText.trim() === 'Secure Login' && el.checkVisibility(),
+      );
+      for (let el = login ?? null; el; el = el.parentElement) {
+        const background = getComputedStyle(el).backgroundColor;
+        if (background !== 'rgba(0, 0, 0, 0)') return background === colour;
+      }
+      return false;
+    }, brand);
     assert.equal(await shown(page.getByText('Welcome Back!')).count(), 1);
     assert.equal(await page.getByRole('heading', { name: 'Dashboard', exact: true }).count(), 0);
   });

@@ -122,7 +122,8 @@ describe('answering the foundation exam, one question type after another', () =>
 
   before(async () => {
     system = await startSystem();
-    app = await openApp(system);
+    // The typing pause runs on this fake clock, which otherwise keeps time with the real one.
+    app = await openApp(system, (p) => p.clock.install());
     page = app.page;
     await openCatalogue(page);
   });
@@ -218,9 +219,17 @@ describe('answering the foundation exam, one question type after another', () =>
     assert.equal(await button(page, 'Save & Next').count(), 0);
     const field = await onScreen(page.getByLabel('Typed answer', { exact: true }));
     await field.click();
+    // Time stands still while the student types, however long the keys take.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await field.pressSequentially(typed, { delay: 40 });
-    await page.waitForTimeout(1300);
+    await page.clock.runFor(999);
+    await attempt.expectSaves();
+    await page.clock.runFor(1);
     await attempt.expectSaves([last, { text: typed, file: '' }, 'answered']);
+    // Nothing more goes when the pause goes on.
+    await page.clock.runFor(5000);
+    await page.clock.resume();
+    await attempt.expectSaves();
     assert.equal(await field.inputValue(), typed);
     await snapshot(page, 'engine-subjective');
   });
@@ -270,11 +279,13 @@ describe('answering the foundation exam, one question type after another', () =>
     await attempt.expectSaves();
     try {
       await page.setViewportSize({ width: 800, height: 900 });
-      await page.waitForTimeout(600);
+      // The layout for the wide screen proves the resize reached the pager.
+      await until('the passage beside its question', async () => {
+        const { passage, question } = await passageAndQuestion(page, /^According to the passage/);
+        return passage.x + passage.width <= question.x;
+      });
       await snapshot(page, 'engine-resized-800');
       assert.equal((await headerLines(page))[1], `${index + 1} OF ${attempt.total}`);
-      const { passage, question } = await passageAndQuestion(page, /^According to the passage/);
-      assert.ok(passage.x + passage.width <= question.x, 'passage left of the question');
     } finally {
       await page.setViewportSize({ width: 390, height: 844 });
     }

@@ -442,7 +442,11 @@ describe('the result of an exam submitted by hand', () => {
       page.evaluate(() => (history.state as { appDepth?: number } | null)?.appDepth === undefined),
     );
     await page.goBack();
-    await page.waitForTimeout(500);
+    // A back within the page runs the app's popstate handler in the same task; two frames later,
+    // whatever screen that handler opened is drawn.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     assert.equal(new URL(page.url()).origin, system.baseUrl, 'still on the app');
     await heading(page, 'Dashboard').waitFor({ timeout: 2000 });
     assert.equal(await shown(page.locator('[data-testid^="result-"]')).count(), 0, 'no result shown');

@@ -236,12 +236,11 @@ describe('submitting an exam by hand', () => {
     await shown(page.getByRole('button', { name: 'Cancel', exact: true })).click();
     await dialogTitle(page, 'Submit Assessment').waitFor({ state: 'hidden' });
     await expectCurrent(page, attempt, last);
-    await page.waitForTimeout(300);
-    assert.deepEqual(submits, [], 'nothing is submitted on "Cancel"');
 
     await button(page, 'Submit').click();
     const resultId = await expectResultScreen(page, await confirmSubmit(page), HAND_NOTICE);
-    assert.equal(submits.length, 1);
+    // A submit on either "Cancel" would have gone before this one.
+    assert.equal(submits.length, 1, 'one submit, on "Yes, Submit"');
     assert.equal(pathOf(submits[0]), `/api/student-exams/submit-exam/${attempt.examResultId}`);
     assert.equal(resultId, attempt.examResultId);
     await snapshot(page, 'submission-result');
@@ -308,13 +307,13 @@ describe('camera proctoring', () => {
   it('shows the preview in the pill and gets a photo to the service every 30 seconds', async () => {
     const { page, system } = ctx;
     assert.ok(PROCTORED.proctor);
-    const photos: { status: number; at: number }[] = [];
+    const photos: number[] = [];
     // Photo logs are the multipart ones (a strike log is a plain form); the service's records
     // below say what each one was.
     const photoSent = (r: Request) =>
       isProctorLog(r) && (r.headers()['content-type'] ?? '').startsWith('multipart/form-data;');
     page.on('response', (r) => {
-      if (photoSent(r.request())) photos.push({ status: r.status(), at: Date.now() });
+      if (photoSent(r.request())) photos.push(r.status());
     });
     const attempt = await openExam(page, PROCTORED);
 
@@ -350,18 +349,14 @@ describe('camera proctoring', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     assert.equal(photos.length, 0, 'no photo before 30 seconds');
     await page.clock.runFor(30_000);
-    await until('the first photo log', () => photos.length >= 1, 10_000);
-    // The service takes at most one photo per ten seconds of its own (real) time.
-    await page.waitForTimeout(Math.max(0, photos[0].at + 10_500 - Date.now()));
-    await page.clock.runFor(30_000);
-    await until('the second photo log', () => photos.length >= 2, 10_000);
-    await page.clock.runFor(5_000);
-    await page.waitForTimeout(500);
-    assert.deepEqual(
-      photos.map((p) => p.status),
-      [200, 200],
-      'two photos in 65 seconds, both accepted',
-    );
+    // The service takes at most one photo per ten seconds of its own clock, which moves with the
+    // page's here.
+    for (const count of [1, 2, 3]) {
+      await until(`photo log ${count}`, () => photos.length >= count, 10_000);
+      system.advanceClock(30_000);
+      if (count < 3) await page.clock.runFor(30_000);
+    }
+    assert.deepEqual(photos, [200, 200, 200], 'one photo at 30, 60 and 90 seconds, each accepted');
 
     const kept = await fromService(system, (db) =>
       db
@@ -374,6 +369,7 @@ describe('camera proctoring', () => {
     assert.deepEqual(
       kept.map((row) => [row.log_type, row.kind, row.mime_type]),
       [
+        ['image', 'proctor_photo', 'image/jpeg'],
         ['image', 'proctor_photo', 'image/jpeg'],
         ['image', 'proctor_photo', 'image/jpeg'],
       ],
@@ -414,12 +410,11 @@ describe('leaving the exam three times', () => {
         /^Navigating away from the exam screen is strictly prohibited\.\s+Warning Count: \d\/3\s+If this reaches 3, your exam will auto-submit\.$/,
       );
       if (count === 1) {
-        // Leaving again while the warning shows is the same absence: not a second strike.
+        // Leaving again while the warning shows is the same absence: not a second strike (the
+        // strikes counted below, after the next absences, would tell).
         await loseFocus(page);
-        await page.waitForTimeout(500);
-        assert.equal(await warning(1).count(), 1);
-        assert.deepEqual(strikes, [200]);
         await snapshot(page, 'submission-warning');
+        assert.equal(await warning(1).count(), 1);
       }
       await button(page, 'Resume Exam').click();
       if (reply) {

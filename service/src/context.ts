@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db/connection.ts';
+import type { UploadSlots } from './uploads.ts';
 
 /** What every route group needs: the database, the clock and the centre's settings. */
 export interface AppContext {
@@ -13,6 +14,8 @@ export interface AppContext {
   publicUrl?: string;
   /** Time zone of the centre, for class times and result dates. */
   timeZone: string;
+  /** The uploads this instance reads at once. */
+  uploadSlots: UploadSlots;
 }
 
 /** A plain host and optional port: a host name, an IPv4 address or a bracketed IPv6 address. */

@@ -17,6 +17,11 @@ export class UploadSlots {
 
   constructor(readonly max: number) {}
 
+  /** The slots taken now. */
+  get taken(): number {
+    return this.busy;
+  }
+
   /** Runs `work` in a free slot, or refuses with 503 when all are taken. */
   async run<T>(work: () => Promise<T>): Promise<T> {
     if (this.busy >= this.max) {

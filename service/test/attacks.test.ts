@@ -10,6 +10,7 @@ import { sql } from 'kysely';
 
 import { makeLogoPng } from '../src/assets.ts';
 import type { ServerConfig } from '../src/server.ts';
+import { MAX_CONCURRENT_UPLOADS, UploadSlots } from '../src/uploads.ts';
 import {
   DEMO,
   get,
@@ -173,6 +174,8 @@ function rawExchange(service: TestService, requestText: string) {
 }
 
 const logLines: string[] = [];
+// The upload limit's own slots, so that a case can see when the service has taken them.
+const uploadSlots = new UploadSlots(MAX_CONCURRENT_UPLOADS);
 const TOKEN = 'eyJsaW5rIjo5fQ.c2VjcmV0LXNpZ25hdHVyZQ';
 
 const attacks: Attack[] = [
@@ -348,25 +351,24 @@ const attacks: Attack[] = [
   },
   {
     name: 'uploads: more than four at once are refused with 503',
+    config: { uploadSlots },
     run: async (service) => {
       const { token, attemptId } = await startExam(service, FOUNDATION);
       const start = await get(`${service.api}/student-exams/start-exam/${FOUNDATION}`, token);
       const written = ((start.body.data as Json).questions as Json[]).find(
         (q) => q.question_type === 'subjective',
       )!.id as number;
-      const held = Array.from({ length: 4 }, () => openUpload(service, token, attemptId, written));
+      const held = Array.from({ length: uploadSlots.max }, () =>
+        openUpload(service, token, attemptId, written),
+      );
       const url = `${service.api}/student-exams/upload-answer-file`;
-      // The held uploads take their places as soon as the service has read their headers. A probe
-      // sent before then would take a place itself, and a held upload arriving during it would be
-      // the one refused: the probes wait until the held ones are surely in.
+      // A probe sent before the held uploads have all taken their places would take one itself,
+      // and a held upload arriving during it would be the one refused: the probe waits for them.
       let refused;
       try {
-        await sleep(300);
-        for (let i = 0; i < 200 && !refused; i++) {
-          const reply = await postMultipart(url, sheetForm(attemptId, written), token);
-          if (reply.status === 503) refused = reply;
-          else await sleep(10);
-        }
+        while (uploadSlots.taken < held.length) await sleep(5);
+        const reply = await postMultipart(url, sheetForm(attemptId, written), token);
+        if (reply.status === 503) refused = reply;
       } finally {
         for (const upload of held) upload.finish();
       }

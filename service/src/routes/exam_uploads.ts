@@ -11,12 +11,10 @@ import { success } from '../envelope.ts';
 import { ApiError, badRequest, conflict, notFound, unprocessable } from '../errors.ts';
 import { bodyObject, idFromText, textField } from '../input.ts';
 import {
-  MAX_CONCURRENT_UPLOADS,
   readMultipartForm,
   removeStoredFile,
   requireImage,
   storeImage,
-  UploadSlots,
   type MultipartForm,
 } from '../uploads.ts';
 
@@ -45,7 +43,7 @@ export function registerExamUploadRoutes(
   ctx: AppContext,
   auth: preHandlerAsyncHookHandler,
 ) {
-  const slots = new UploadSlots(MAX_CONCURRENT_UPLOADS);
+  const slots = ctx.uploadSlots;
 
   app.post('/student-exams/upload-answer-file', { preHandler: auth }, async (request) => {
     requireMultipart(request);

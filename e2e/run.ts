@@ -1,37 +1,53 @@
-// `npm run faults`: the fault suite's tests, then its figures, with one summary line last.
-// Exit code 0 when every figure was reported and met its goal, 1 otherwise.
+// The browser suites in one pool: `run.ts` runs the journeys (tests/) and the fault suite
+// (faults/), `run.ts journeys` or `run.ts faults` one of them. Each file drives its own service on a
+// free port and its own browser, on the web build in app/dist, so several run side by side
+// (E2E_CONCURRENCY, half the cores by default). With the fault suite in the run, its figures follow
+// the tests, with one summary line last. Exit code 0 when every test passed and, with the fault
+// suite, every figure was reported and met its goal; 1 otherwise.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { FIGURES, FIGURES_FILE_VARIABLE, isMet, sumFigures, type FigureName } from './figures.ts';
+import { FIGURES, FIGURES_FILE_VARIABLE, isMet, sumFigures, type FigureName } from './faults/figures.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const files = fs
-  .readdirSync(here)
-  .filter((name) => name.endsWith('.test.ts'))
-  .sort()
-  .map((name) => path.join('faults', name));
-// Each file drives its own service and browser; a few side by side keep the suite short without
-// starving the browsers of the machine's cores.
-const concurrency = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+const SETS = { faults: 'faults', journeys: 'tests' } as const;
+type SetName = keyof typeof SETS;
+
+const asked = process.argv.slice(2);
+for (const name of asked) {
+  if (!(name in SETS)) {
+    console.error(`usage: run.ts [${Object.keys(SETS).join('] [')}]`);
+    process.exit(2);
+  }
+}
+const sets = (asked.length > 0 ? asked : Object.keys(SETS)) as SetName[];
+// The fault suite's files are the longest: started first, they do not hold up the end of the run.
+const files = sets
+  .sort((a, b) => Number(b === 'faults') - Number(a === 'faults'))
+  .flatMap((set) =>
+    fs
+      .readdirSync(path.join(here, SETS[set]))
+      .filter((name) => name.endsWith('.test.ts'))
+      .sort()
+      .map((name) => path.join(SETS[set], name)),
+  );
+
+const concurrency =
+  Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.floor(os.availableParallelism() / 2));
 
 const figuresFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'exam-faults-')), 'figures.jsonl');
 fs.writeFileSync(figuresFile, '');
 const tests = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
-  {
-    cwd: path.dirname(here),
-    stdio: 'inherit',
-    env: { ...process.env, [FIGURES_FILE_VARIABLE]: figuresFile },
-  },
+  { cwd: here, stdio: 'inherit', env: { ...process.env, [FIGURES_FILE_VARIABLE]: figuresFile } },
 );
-
 const figures = sumFigures(fs.readFileSync(figuresFile, 'utf8').split('\n'));
 fs.rmSync(path.dirname(figuresFile), { recursive: true, force: true });
+if (!sets.includes('faults')) process.exit(tests.status === 0 ? 0 : 1);
 
 const shown = (name: FigureName) => {
   const figure = figures.get(name);
