@@ -68,41 +68,44 @@ async function takeDrill(
   reportAll(figure, equal, ALL.length, details);
 }
 
-describe('saves lost on the way', () => {
-  const ctx = behindProxy();
+// Each fault has a system and a browser of its own: the three run side by side.
+describe('answers through a bad network', { concurrency: true }, () => {
+  describe('saves lost on the way', () => {
+    const ctx = behindProxy();
 
-  it('scores every answer when 30 % of the saves or their replies are lost', async () => {
-    await takeDrill(ctx, 'drop', {
-      kind: 'drop',
-      share: 0.3,
-      random: generator(Number(process.env.FAULT_SEED ?? 30)),
+    it('scores every answer when 30 % of the saves or their replies are lost', async () => {
+      await takeDrill(ctx, 'drop', {
+        kind: 'drop',
+        share: 0.3,
+        random: generator(Number(process.env.FAULT_SEED ?? 30)),
+      });
+      assert.ok(ctx.proxy.counts.droppedRequests > 0 && ctx.proxy.counts.droppedReplies > 0);
     });
-    assert.ok(ctx.proxy.counts.droppedRequests > 0 && ctx.proxy.counts.droppedReplies > 0);
   });
-});
 
-describe('every request late', () => {
-  const ctx = behindProxy();
+  describe('every request late', () => {
+    const ctx = behindProxy();
 
-  it('scores every answer when every request waits 2 s', async () => {
-    await takeDrill(ctx, 'delay', { kind: 'delay', ms: 2000 });
-  });
-});
-
-describe('the service stopped for a while', () => {
-  const ctx = behindProxy();
-
-  it('scores every answer when the service is down for 20 s in the middle of the exam', async () => {
-    const { page, system, proxy } = ctx;
-    await takeDrill(ctx, 'outage', { kind: 'none' }, async (attempt) => {
-      await answerRange(page, attempt, 0, 10);
-      await system.halt();
-      const back = Date.now() + OUTAGE_MS;
-      await answerRange(page, attempt, 10, 20);
-      await page.waitForTimeout(Math.max(0, back - Date.now()));
-      await system.resume();
-      await answerRange(page, attempt, 20, attempt.total);
+    it('scores every answer when every request waits 2 s', async () => {
+      await takeDrill(ctx, 'delay', { kind: 'delay', ms: 2000 });
     });
-    assert.ok(proxy.counts.refused > 0, 'saves met the stopped service');
+  });
+
+  describe('the service stopped for a while', () => {
+    const ctx = behindProxy();
+
+    it('scores every answer when the service is down for 20 s in the middle of the exam', async () => {
+      const { page, system, proxy } = ctx;
+      await takeDrill(ctx, 'outage', { kind: 'none' }, async (attempt) => {
+        await answerRange(page, attempt, 0, 10);
+        await system.halt();
+        const back = Date.now() + OUTAGE_MS;
+        await answerRange(page, attempt, 10, 20);
+        await page.waitForTimeout(Math.max(0, back - Date.now()));
+        await system.resume();
+        await answerRange(page, attempt, 20, attempt.total);
+      });
+      assert.ok(proxy.counts.refused > 0, 'saves met the stopped service');
+    });
   });
 });
