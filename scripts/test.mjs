@@ -81,6 +81,8 @@ function runCommand(command, logFile) {
 }
 
 const started = Date.now();
+// Steps are timed from here, or from the caller's start (epoch ms) when it gives one.
+const origin = Number(process.env.STEP_TIMES_SINCE) || started;
 const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'exam-test-'));
 const steps = chosenSteps(process.argv.slice(2));
 const outcomes = new Map();
@@ -93,7 +95,7 @@ async function runStep(step) {
   );
   const codes = await Promise.all(step.commands.map((command, k) => runCommand(command, logs[k])));
   const passed = codes.every((code) => code === 0);
-  const outcome = { passed, start: begin - started, wall: Date.now() - begin };
+  const outcome = { passed, start: begin - origin, wall: Date.now() - begin };
   for (const [k, command] of step.commands.entries()) {
     console.log(`\n──── ${step.name}: ${command.argv.map((a) => path.relative(root, a) || a).join(' ')}`);
     process.stdout.write(fs.readFileSync(logs[k], 'utf8'));
@@ -133,13 +135,10 @@ rows.push(`tests in all\t${seconds(Date.now() - started)}`);
 const cells = rows.map((row) => row.split('\t'));
 const widths = [0, 1, 2, 3].map((k) => Math.max(...cells.map((row) => (row[k] ?? '').length)));
 console.log('\nStep times:');
-for (const row of cells)
-  console.log(
-    `  ${row
-      .map((cell, k) => cell.padEnd(widths[k]))
-      .join('  ')
-      .trimEnd()}`,
-  );
+for (const row of cells) {
+  const line = row.map((cell, k) => cell.padEnd(widths[k])).join('  ');
+  console.log(`  ${line.trimEnd()}`);
+}
 
 const failed = [...outcomes].filter(([, o]) => !o.passed).map(([name]) => name);
 console.log(failed.length === 0 ? 'Every step passed.' : `Failed: ${failed.join(', ')}.`);
