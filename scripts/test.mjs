@@ -73,9 +73,9 @@ function runCommand(command, logFile) {
       fs.appendFileSync(logFile, `${error.message}\n`);
       resolve(1);
     });
-    child.on('close', (code, signal) => {
+    child.on('close', (code) => {
       fs.closeSync(out);
-      resolve(code ?? (signal ? 1 : 0));
+      resolve(code ?? 1);
     });
   });
 }

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
+import { after, before } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { EXAMS, type SeedExam } from '../../service/src/db/seed_content.ts';
-import { loginAsDemo } from './system.ts';
+import { loginAsDemo, openApp, startSystem, type OpenedApp, type System } from './system.ts';
 import { button, openFromDrawer, shown } from './ui.ts';
 
 const require = createRequire(import.meta.url);
@@ -242,4 +243,20 @@ export async function tapPaletteCell(page: Page, number: number): Promise<void> 
 export async function closePalette(page: Page): Promise<void> {
   await shown(page.getByTestId('palette-sheet')).getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByTestId('palette-sheet').waitFor({ state: 'detached' });
+}
+
+/** A system with one browser, logged in on the catalogue; `prepare` runs before the page loads. */
+export function journey(prepare?: (page: Page) => Promise<void>) {
+  const ctx = {} as { system: System; app: OpenedApp; page: Page };
+  before(async () => {
+    ctx.system = await startSystem();
+    ctx.app = await openApp(ctx.system, prepare);
+    ctx.page = ctx.app.page;
+    await openCatalogue(ctx.page);
+  });
+  after(async () => {
+    await ctx.app?.browser.close();
+    await ctx.system?.stop();
+  });
+  return ctx;
 }

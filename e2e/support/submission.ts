@@ -1,23 +1,14 @@
-// What the submission journeys share: the seeded exams they take, how they read the traffic, answer
-// and submit, and a system with one browser on the catalogue.
+// What the submission journeys share: the seeded exams they take and how they read the traffic,
+// answer and submit.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import type { Locator, Page, Request, Response } from 'playwright-core';
 
-import {
-  exam,
-  expectCurrent,
-  expectNotice,
-  onScreen,
-  openCatalogue,
-  type OpenedAttempt,
-  type SaveBody,
-} from './engine.ts';
-import { loginAsDemo, openApp, startSystem, type OpenedApp, type System } from './system.ts';
+import { exam, expectCurrent, expectNotice, onScreen, type OpenedAttempt, type SaveBody } from './engine.ts';
+import { loginAsDemo } from './system.ts';
 import { button, shown } from './ui.ts';
 
 export const FOUNDATION = exam('foundation');
@@ -175,20 +166,4 @@ export async function snapshotOf(locator: Locator, name: string): Promise<void> 
 /** Lets the browser's window lose the focus, as switching to another app or window does. */
 export async function loseFocus(page: Page): Promise<void> {
   await page.evaluate(() => window.dispatchEvent(new Event('blur')));
-}
-
-/** A system with one browser, logged in on the catalogue; `prepare` runs before the page loads. */
-export function journey(prepare?: (page: Page) => Promise<void>) {
-  const ctx = {} as { system: System; app: OpenedApp; page: Page };
-  before(async () => {
-    ctx.system = await startSystem();
-    ctx.app = await openApp(ctx.system, prepare);
-    ctx.page = ctx.app.page;
-    await openCatalogue(ctx.page);
-  });
-  after(async () => {
-    await ctx.app?.browser.close();
-    await ctx.system?.stop();
-  });
-  return ctx;
 }

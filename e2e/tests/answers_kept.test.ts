@@ -15,6 +15,7 @@ import {
   tapPaletteCell,
   until,
   type SaveBody,
+  journey,
 } from '../support/engine.ts';
 import { resultAnswers, storedAnswers } from '../support/results.ts';
 import { ANSWER_SHEET, snapshot } from '../support/system.ts';
@@ -33,7 +34,6 @@ import {
   confirmSubmit,
   expectResultScreen,
   reachDashboard,
-  journey,
 } from '../support/submission.ts';
 
 describe('an answer sheet uploaded as a photo', () => {

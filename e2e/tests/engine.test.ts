@@ -11,6 +11,7 @@ import {
   exam,
   expectCurrent,
   headerLines,
+  journey,
   onScreen,
   openCatalogue,
   openExam,
@@ -22,7 +23,7 @@ import {
   type StatusWord,
   until,
 } from '../support/engine.ts';
-import { openApp, snapshot, startSystem, type OpenedApp, type System } from '../support/system.ts';
+import { openApp, snapshot, type OpenedApp } from '../support/system.ts';
 import { button, shown } from '../support/ui.ts';
 
 const FOUNDATION = exam('foundation');
@@ -54,25 +55,12 @@ async function passageAndQuestion(page: Page, questionText: RegExp) {
 }
 
 describe('answering the foundation exam, one question type after another', () => {
-  let system: System;
-  let app: OpenedApp;
-  let page: Page;
+  // The typing pause runs on this fake clock, which otherwise keeps time with the real one.
+  const ctx = journey((p) => p.clock.install());
   let attempt: OpenedAttempt;
   let wide: OpenedApp | undefined;
   let resumed: OpenedAttempt | undefined;
-
-  before(async () => {
-    system = await startSystem();
-    // The typing pause runs on this fake clock, which otherwise keeps time with the real one.
-    app = await openApp(system, (p) => p.clock.install());
-    page = app.page;
-    await openCatalogue(page);
-  });
-  after(async () => {
-    await wide?.browser.close();
-    await app?.browser.close();
-    await system?.stop();
-  });
+  after(() => wide?.browser.close());
 
   // Per question of the seeded paper, in order: what is tapped, and the answer stored after each tap.
   const taps: [key: string, stored: unknown, status: StatusWord][][] = [
@@ -103,6 +91,7 @@ describe('answering the foundation exam, one question type after another', () =>
   const typed = 'Suppose sqrt(2) = p/q in lowest terms; then p and q are both even.';
 
   it('opens at "1 OF n" with the clock counting down from the exam time', async () => {
+    const { page } = ctx;
     attempt = await openExam(page, FOUNDATION);
     assert.equal(attempt.total, FOUNDATION.questions.length);
     await expectCurrent(page, attempt, 0);
@@ -116,6 +105,7 @@ describe('answering the foundation exam, one question type after another', () =>
   });
 
   it('answers mcq, msq, true/false, numeric and the passage questions, with "Save & Next" between', async () => {
+    const { page } = ctx;
     for (const [i, steps] of taps.entries()) {
       const question = FOUNDATION.questions[i];
       await expectCurrent(page, attempt, i);
@@ -152,6 +142,7 @@ describe('answering the foundation exam, one question type after another', () =>
   });
 
   it('saves a typed answer once, a second after the typing stops', async () => {
+    const { page } = ctx;
     const last = attempt.total - 1;
     assert.equal(FOUNDATION.questions[last].type, 'subjective');
     await expectCurrent(page, attempt, last);
@@ -176,6 +167,7 @@ describe('answering the foundation exam, one question type after another', () =>
   });
 
   it('resumes the open attempt with the answers saved in it', async () => {
+    const { system } = ctx;
     wide = await openApp(system, undefined, 800);
     await openCatalogue(wide.page);
     resumed = await openExam(wide.page, FOUNDATION);
@@ -213,6 +205,7 @@ describe('answering the foundation exam, one question type after another', () =>
   });
 
   it('keeps the current question when the window is resized', async () => {
+    const { page } = ctx;
     const index = FOUNDATION.questions.findIndex((q) => q.passage);
     await openPalette(page);
     await tapPaletteCell(page, index + 1);
@@ -237,24 +230,14 @@ describe('answering the foundation exam, one question type after another', () =>
 });
 
 describe('the question palette and the swipe between questions', () => {
-  let system: System;
-  let app: OpenedApp;
-  let page: Page;
+  const ctx = journey();
   let attempt: OpenedAttempt;
-
   before(async () => {
-    system = await startSystem();
-    app = await openApp(system);
-    page = app.page;
-    await openCatalogue(page);
-    attempt = await openExam(page, FOUNDATION);
-  });
-  after(async () => {
-    await app?.browser.close();
-    await system?.stop();
+    attempt = await openExam(ctx.page, FOUNDATION);
   });
 
   it('a swipe to the left shows the next question and saves it as visited; back again saves nothing', async () => {
+    const { page, app } = ctx;
     await swipe(app, -300);
     await expectCurrent(page, attempt, 1);
     await attempt.expectSaves([1, '', 'not_answered']);
@@ -264,6 +247,7 @@ describe('the question palette and the swipe between questions', () => {
   });
 
   it('colours answered, unanswered, marked and unvisited questions, rings the current one, and jumps on a tap', async () => {
+    const { page } = ctx;
     // Question 1 visited and left unanswered; 2 answered; 3 answered and marked; 4 marked unanswered.
     await button(page, 'Save & Next').click();
     await expectCurrent(page, attempt, 1);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -10,10 +10,10 @@ import {
   exam,
   expectCurrent,
   expectNotice,
+  journey,
   LOCK_GLYPH,
   mmss,
   onScreen,
-  openCatalogue,
   openExam,
   openPalette,
   paletteCells,
@@ -21,7 +21,7 @@ import {
   tapPaletteCell,
   type OpenedAttempt,
 } from '../support/engine.ts';
-import { openApp, snapshot, startSystem, type OpenedApp, type System } from '../support/system.ts';
+import { snapshot } from '../support/system.ts';
 import { button, shown } from '../support/ui.ts';
 
 const SPRINT = exam('sprint');
@@ -82,31 +82,21 @@ function firstSectionLocked(): { clock: string; tabs: SectionTabLook[] } {
 }
 
 describe('strict sections on the sprint exam', () => {
-  let system: System;
-  let app: OpenedApp;
-  let page: Page;
-  let attempt: OpenedAttempt;
   const sections = SPRINT.sections ?? [];
   const [first, second] = sections;
   /** Question numbers (from 1) of each section, in order. */
   const numbers = sections.map((s) =>
     SPRINT.questions.flatMap((q, i) => (q.category === s.category ? [i + 1] : [])),
   );
-
+  const ctx = journey();
+  let attempt: OpenedAttempt;
   before(async () => {
     assert.ok(SPRINT.strict && sections.length >= 2 && numbers[0].length >= 2);
-    system = await startSystem();
-    app = await openApp(system);
-    page = app.page;
-    await openCatalogue(page);
-    attempt = await openExam(page, SPRINT);
-  });
-  after(async () => {
-    await app?.browser.close();
-    await system?.stop();
+    attempt = await openExam(ctx.page, SPRINT);
   });
 
   it('shows one tab per section with its time, the clock on the first section', async () => {
+    const { page } = ctx;
     const { clock, tabs } = await sectionBar(page);
     // Zero-padded MM:SS compare as their seconds do.
     assert.ok(clock <= mmss(first.seconds), `clock ${clock}`);
@@ -121,6 +111,7 @@ describe('strict sections on the sprint exam', () => {
   });
 
   it('refuses a section tab and a palette jump into the next section', async () => {
+    const { page } = ctx;
     const before = await sectionBar(page);
     await shown(page.getByRole('tab', { name: second.category, exact: true })).click();
     await expectNotice(page, 'Jumping between sections is disabled in Strict Timer mode.');
@@ -139,6 +130,7 @@ describe('strict sections on the sprint exam', () => {
   });
 
   it('"Save & Next" at the end of a section asks, then locks it and starts the next section\'s clock', async () => {
+    const { page } = ctx;
     const lastOfFirst = numbers[0].at(-1)! - 1;
     for (let i = 0; i < lastOfFirst; i++) {
       await button(page, 'Save & Next').click();
@@ -165,6 +157,7 @@ describe('strict sections on the sprint exam', () => {
   });
 
   it("greys the locked section's cells and refuses them", async () => {
+    const { page } = ctx;
     await openPalette(page);
     const cells = await paletteCells(page);
     for (const n of numbers[0]) assert.equal(cells[n - 1].fill, COLOUR.locked, `Question ${n}`);
@@ -177,6 +170,7 @@ describe('strict sections on the sprint exam', () => {
   });
 
   it('tells a screen reader which option is chosen and which tab is current', async () => {
+    const { page } = ctx;
     const index = numbers[1][0] - 1;
     const labels = Object.keys(SPRINT.questions[index].options ?? {});
     await (await onScreen(page.getByRole('radio', { name: `Option ${labels[0]}`, exact: true }))).click();
@@ -212,25 +206,13 @@ describe('strict sections on the sprint exam', () => {
 });
 
 describe('a strict section running out of time', () => {
-  let system: System;
-  let app: OpenedApp;
-  let page: Page;
   const sections = SPRINT.sections ?? [];
   const [first, second] = sections;
-
-  before(async () => {
-    system = await startSystem();
-    // The engine's clock reads performance.now() on a setInterval: both run on this fake clock.
-    app = await openApp(system, (p) => p.clock.install());
-    page = app.page;
-    await openCatalogue(page);
-  });
-  after(async () => {
-    await app?.browser.close();
-    await system?.stop();
-  });
+  // The engine's clock reads performance.now() on a setInterval: both run on this fake clock.
+  const ctx = journey((p) => p.clock.install());
 
   it('locks the section when its clock runs out and moves to the next with its full time', async () => {
+    const { page } = ctx;
     const attempt = await openExam(page, SPRINT);
     // Hold time still, then let exactly the section's time and the second of 00:00 pass.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Request, Response } from 'playwright-core';
 
-import { clockSeconds, expectCurrent, expectNotice, openExam, until } from '../support/engine.ts';
+import { clockSeconds, expectCurrent, expectNotice, journey, openExam, until } from '../support/engine.ts';
 import { fromService, resultAnswers } from '../support/results.ts';
 import { snapshot } from '../support/system.ts';
 import { button, shown } from '../support/ui.ts';
@@ -28,7 +28,6 @@ import {
   expectResultScreen,
   snapshotOf,
   loseFocus,
-  journey,
 } from '../support/submission.ts';
 
 describe('submitting an exam by hand', () => {

@@ -43,11 +43,9 @@ export function registerExamUploadRoutes(
   ctx: AppContext,
   auth: preHandlerAsyncHookHandler,
 ) {
-  const slots = ctx.uploadSlots;
-
   app.post('/student-exams/upload-answer-file', { preHandler: auth }, async (request) => {
     requireMultipart(request);
-    return slots.run(() => uploadAnswerSheet(request));
+    return ctx.uploadSlots.run(() => uploadAnswerSheet(request));
   });
 
   async function uploadAnswerSheet(request: FastifyRequest) {
@@ -83,7 +81,9 @@ export function registerExamUploadRoutes(
   app.post('/student-exams/save-proctor-log', { preHandler: auth }, async (request) => {
     if (!request.isMultipart())
       return saveProctorLog(request, { fields: formFields(request.body), file: null });
-    return slots.run(async () => saveProctorLog(request, await readMultipartForm(request, 'image_file')));
+    return ctx.uploadSlots.run(async () =>
+      saveProctorLog(request, await readMultipartForm(request, 'image_file')),
+    );
   });
 
   async function saveProctorLog(request: FastifyRequest, form: MultipartForm) {
