@@ -66,6 +66,8 @@ export interface RequestOptions {
   form?: Record<string, string>;
   json?: unknown;
   multipart?: FormData;
+  /** Aborts the request. */
+  signal?: AbortSignal;
 }
 
 /** Sends one request to the service; `path` is what follows `apiBaseUrl`, query included. */
@@ -83,7 +85,7 @@ export async function request(path: string, options: RequestOptions): Promise<Re
     // fetch writes the multipart boundary into the Content-Type itself.
     body = options.multipart;
   }
-  return fetch(url, { method: options.method ?? 'GET', headers, body });
+  return fetch(url, { method: options.method ?? 'GET', headers, body, signal: options.signal });
 }
 
 /** Decodes a reply body as JSON; throws when it is not JSON. */

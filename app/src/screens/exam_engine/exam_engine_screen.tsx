@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation';
 import { lifecycle } from '../../platform/lifecycle';
+import { watchPageExit } from '../../platform/page_exit';
 import { holdPortrait, releasePortrait } from '../../platform/orientation';
 import { showNotice } from '../../ui/notices';
 import { engine } from '../../ui/theme';
@@ -48,13 +49,18 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
   const [uploadFor, setUploadFor] = useState<number | null>(null);
   const insets = useSafeAreaInsets();
 
-  // Leaving the app is watched while the engine is open; portrait is held, and on leaving both
-  // landscapes are allowed again.
+  // Leaving the app, and on the web the page itself going away, are watched while the engine is
+  // open; portrait is held, and on leaving both landscapes are allowed again.
   useEffect(() => {
     holdPortrait();
     const stopWatching = lifecycle.subscribe((state) => session.lifecycleChanged(state));
+    const stopWatchingPage = watchPageExit({
+      onLeave: () => session.leaving(),
+      hasUnsaved: () => session.unconfirmedSaves > 0,
+    });
     return () => {
       stopWatching();
+      stopWatchingPage();
       releasePortrait();
     };
   }, [session]);

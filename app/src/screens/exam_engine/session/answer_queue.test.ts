@@ -2,6 +2,9 @@ import { decodeJson, encodeJson, isObject, type JsonValue } from '../../../servi
 import {
   AnswerQueue,
   pendingKey,
+  REFUSED_FALLBACK,
+  RETRY_FIRST_MS,
+  SAVE_TIMEOUT_MS,
   saveAnswerBody,
   type PendingStore,
   type SaveAnswerBody,
@@ -79,8 +82,8 @@ describe('saveAnswerBody', () => {
   });
 });
 
-/** How a save-answer call ends: a reply with this HTTP status, or no reply at all. */
-type Outcome = number | 'rejected';
+/** How a save-answer call ends: a reply with this HTTP status (and body), or no reply at all. */
+type Outcome = number | { status: number; body: string } | 'rejected';
 
 /** A save as "<question id as JSON> <answer>", e.g. `7.0 B` or `12 ["C","A"]`. */
 function label(questionId: unknown, answer: unknown): string {
@@ -89,6 +92,7 @@ function label(questionId: unknown, answer: unknown): string {
 
 interface Call {
   body: SaveAnswerBody;
+  signal: AbortSignal;
   done: boolean;
   finish(outcome: Outcome): void;
 }
@@ -97,15 +101,17 @@ interface Call {
 class Transport {
   readonly calls: Call[] = [];
 
-  readonly send: SendSave = (body) =>
+  readonly send: SendSave = (body, signal) =>
     new Promise((resolve, reject) => {
       const call: Call = {
         body,
+        signal,
         done: false,
         finish: (outcome) => {
           call.done = true;
           if (outcome === 'rejected') reject(new Error('offline'));
-          else resolve({ status: outcome });
+          else if (typeof outcome === 'number') resolve({ status: outcome });
+          else resolve({ status: outcome.status, text: async () => outcome.body });
         },
       };
       this.calls.push(call);
@@ -205,8 +211,11 @@ function setup(store = new MemoryStore()) {
   const timers = new FakeTime();
   const transport = new Transport();
   const log = jest.fn();
-  const queue = new AnswerQueue({ send: transport.send, store, timers, log });
-  return { queue, timers, transport, store, log };
+  const refused: string[] = [];
+  const onRefused = (refusedBody: SaveAnswerBody, message: string) =>
+    refused.push(`${label(refusedBody.question_id, refusedBody.selected_option)}: ${message}`);
+  const queue = new AnswerQueue({ send: transport.send, store, timers, log, onRefused });
+  return { queue, timers, transport, store, log, refused };
 }
 
 /** A queue that has taken up attempt 4521 with nothing stored from before. */
@@ -343,6 +352,100 @@ describe('AnswerQueue', () => {
     expect(transport.sent.at(-1)).toBe('7 B');
   });
 
+  describe('a save without a reply', () => {
+    it("is aborted after 15 s and goes again with the question's latest state; its late reply changes nothing", async () => {
+      const { queue, timers, transport, log } = await opened();
+      queue.save(body('7', 'A'));
+      queue.save(body('7', 'B'));
+      const hung = transport.calls[0];
+      timers.advance(14_999);
+      await settle();
+      expect(hung.signal.aborted).toBe(false);
+      expect(transport.sent).toEqual(['7 A']);
+
+      timers.advance(1);
+      await settle();
+      expect(hung.signal.aborted).toBe(true);
+      expect(log).toHaveBeenCalledWith('Save timed out.');
+      expect(msUntilNextSend(timers, transport)).toBe(RETRY_FIRST_MS);
+      expect(transport.sent).toEqual(['7 A', '7 B']);
+
+      hung.finish(200);
+      transport.answer('7 B', 200);
+      await settle();
+      timers.advance(60_000);
+      await settle();
+      expect(transport.sent).toEqual(['7 A', '7 B']);
+      expect(queue.pending).toBe(0);
+    });
+
+    it('holds no other question back, and a flush sees it confirmed once its retry is', async () => {
+      const { queue, timers, transport } = await opened();
+      queue.save(body('7', 'A'));
+      queue.save(body('12', 'C'));
+      transport.answer('12 C', 200);
+      await settle();
+      const done = track(queue.flush(30_000));
+      timers.advance(SAVE_TIMEOUT_MS + RETRY_FIRST_MS);
+      await settle();
+      expect(transport.sent).toEqual(['7 A', '12 C', '7 A']);
+      transport.calls.at(-1)?.finish(200);
+      await settle();
+      expect(done.value).toBe(true);
+      expect(timers.active).toBe(0);
+    });
+  });
+
+  describe('a save refused for good', () => {
+    const refusal = (status: number, message: string) => ({
+      status,
+      body: JSON.stringify({ status: 'error', message }),
+    });
+
+    it.each<[string, Outcome, string]>([
+      ['409, time up', refusal(409, 'Time is up for this attempt.'), 'Time is up for this attempt.'],
+      [
+        '422, a refused shape',
+        refusal(422, 'This question is not part of the exam.'),
+        'This question is not part of the exam.',
+      ],
+      ['409 without a message', { status: 409, body: '{"status":"error"}' }, REFUSED_FALLBACK],
+      ['422 whose body is not JSON', { status: 422, body: '<html>' }, REFUSED_FALLBACK],
+    ])('(%s) leaves the queue and its store at once, reported once', async (_name, outcome, message) => {
+      const { queue, timers, transport, store, refused } = await opened();
+      queue.save(body('7', 'A'));
+      queue.save(body('12', 'C'));
+      transport.answer('7 A', outcome);
+      await settle();
+      expect(refused).toEqual([`7 A: ${message}`]);
+      expect(store.entries(KEY)).toEqual(['12 C']);
+      expect(queue.pending).toBe(1);
+
+      const done = track(queue.flush(10_000));
+      transport.answer('12 C', 200);
+      await settle();
+      expect(done.value).toBe(true);
+      timers.advance(60_000);
+      await settle();
+      expect(transport.sent).toEqual(['7 A', '12 C']);
+      expect(store.data.has(KEY)).toBe(false);
+      expect(refused).toHaveLength(1);
+    });
+
+    it('still sends the newer state of its question that waited behind it', async () => {
+      const { queue, transport, refused } = await opened();
+      queue.save(body('7', 'A'));
+      queue.save(body('7', 'B'));
+      transport.answer('7 A', refusal(422, 'That answer sheet was not uploaded for this question.'));
+      await settle();
+      expect(transport.sent).toEqual(['7 A', '7 B']);
+      transport.answer('7 B', 200);
+      await settle();
+      expect(queue.pending).toBe(0);
+      expect(refused).toHaveLength(1);
+    });
+  });
+
   describe('stored saves', () => {
     it('keeps the latest unconfirmed state of each question, as encoded, until all are confirmed', async () => {
       const { queue, timers, transport, store } = await opened();
@@ -372,6 +475,16 @@ describe('AnswerQueue', () => {
       await settle();
       expect(store.data.has(KEY)).toBe(false);
       expect(store.writes.at(-1)).toBe(`remove ${KEY}`);
+    });
+
+    it('writes a save to the store in the same step as it is queued', async () => {
+      const { queue, store } = await opened();
+      await settle();
+      queue.save(body('7', 'A'));
+      expect(store.entries(KEY)).toEqual(['7 A']);
+      queue.save(body('12', 'B'));
+      await settle();
+      expect(store.entries(KEY)).toEqual(['12 B', '7 A']);
     });
 
     it('writes one list at a time, so the newest list lands last', async () => {

@@ -1,8 +1,9 @@
 // Answer sync: the save-answer body, and the queue that gets every answer to the service. Per
 // question at most one save is under way and only the newest waiting state is kept, so an older
-// answer never lands after a newer one; a failed save goes again with backoff; and what the service
-// has not confirmed is kept in the preferences store, so that closing the app loses nothing.
-import { decodeJson, encodeJson, isNumber, isObject, type JsonValue } from '../../../services/json';
+// answer never lands after a newer one; a failed save (or one without a reply for 15 s) goes again
+// with backoff; a save the service refuses for good is dropped; and what the service has not
+// confirmed is kept in the preferences store, so that closing the app loses nothing.
+import { decodeJson, encodeJson, isNumber, isObject, textOr, type JsonValue } from '../../../services/json';
 import type { Answer, StatusWord } from './attempt';
 
 /** The save-answer body; the keys are sent in this order. */
@@ -34,13 +35,17 @@ export function saveAnswerBody(
   };
 }
 
-/** The part of a save-answer reply the queue reads: HTTP 200 confirms the save. */
+/**
+ * The part of a save-answer reply the queue reads: HTTP 200 confirms the save; a refusal's body
+ * carries the service's message.
+ */
 export interface SaveReply {
   status: number;
+  text?(): Promise<string>;
 }
 
-/** Sends one save-answer; rejects when no reply came. */
-export type SendSave = (body: SaveAnswerBody) => Promise<SaveReply>;
+/** Sends one save-answer; rejects when no reply came, or when `signal` aborts it. */
+export type SendSave = (body: SaveAnswerBody, signal: AbortSignal) => Promise<SaveReply>;
 
 /** Where unconfirmed saves outlive the app: the preferences store. */
 export interface PendingStore {
@@ -61,21 +66,38 @@ export function pendingKey(examResultId: number): string {
 
 export const RETRY_FIRST_MS = 1000;
 export const RETRY_LONGEST_MS = 30_000;
+/** A save without a reply this long is aborted and counts as failed. */
+export const SAVE_TIMEOUT_MS = 15_000;
+/**
+ * Replies that refuse a save for good (time up, a closed section, an answer of a shape the service
+ * does not take): sending it again would be refused again.
+ */
+export const FINAL_REFUSALS: readonly number[] = [409, 422];
+export const REFUSED_FALLBACK = 'The service did not accept this answer.';
 
 const STATUS_WORDS: readonly string[] = ['not_answered', 'answered', 'review', 'answered_review'];
 
-/** One question's saves: the one under way, the newest one waiting, and the retry backoff. */
+/**
+ * One question's saves: the one under way (with its reply deadline), the newest one waiting, and
+ * the retry backoff.
+ */
 interface Slot {
   inFlight: SaveAnswerBody | null;
+  deadline: unknown;
   waiting: SaveAnswerBody | null;
   retry: unknown;
   pauseMs: number;
 }
 
+/** How one send ended. */
+type Settled = { kind: 'confirmed' } | { kind: 'failed' } | { kind: 'refused'; message: string };
+
 export interface AnswerQueueDeps {
   send: SendSave;
   store: PendingStore;
   timers: QueueTimers;
+  /** A save the service refused for good, with the message of its reply. */
+  onRefused?: (body: SaveAnswerBody, message: string) => void;
   log?: (line: string) => void;
 }
 
@@ -85,6 +107,9 @@ export class AnswerQueue {
   /** "closed": the engine has gone, so nothing is retried; "cleared": the attempt is submitted. */
   private phase: 'open' | 'closed' | 'cleared' = 'open';
   private writes: Promise<void> = Promise.resolve();
+  /** A write of the store is under way; `dirty`: the saves changed since it started. */
+  private writing = false;
+  private dirty = false;
   private readonly idleWaiters = new Set<() => void>();
 
   constructor(private readonly deps: AnswerQueueDeps) {}
@@ -123,7 +148,7 @@ export class AnswerQueue {
     const id = encodeJson(body.question_id);
     let slot = this.slots.get(id);
     if (!slot) {
-      slot = { inFlight: null, waiting: null, retry: null, pauseMs: RETRY_FIRST_MS };
+      slot = { inFlight: null, deadline: null, waiting: null, retry: null, pauseMs: RETRY_FIRST_MS };
       this.slots.set(id, slot);
     }
     slot.waiting = body;
@@ -174,10 +199,13 @@ export class AnswerQueue {
     this.stopRetries();
   }
 
+  /** No more retries; the saves under way keep going, without a reply deadline. */
   private stopRetries(): void {
     this.slots.forEach((slot) => {
       if (slot.retry !== null) this.deps.timers.clearTimeout(slot.retry);
+      if (slot.deadline !== null) this.deps.timers.clearTimeout(slot.deadline);
       slot.retry = null;
+      slot.deadline = null;
     });
   }
 
@@ -186,20 +214,46 @@ export class AnswerQueue {
     if (!body) return;
     slot.waiting = null;
     slot.inFlight = body;
-    this.deps.send(body).then(
-      (reply) => this.settled(slot, body, reply.status === 200),
+    const controller = new AbortController();
+    let over = false;
+    const end = (how: Settled) => {
+      if (over) return;
+      over = true;
+      if (slot.deadline !== null) this.deps.timers.clearTimeout(slot.deadline);
+      slot.deadline = null;
+      this.settled(slot, body, how);
+    };
+    // A request can stay open for minutes on a weak network; the question's newer states must not
+    // wait behind it. Once the engine has closed, nothing would go after it.
+    if (this.phase === 'open') {
+      slot.deadline = this.deps.timers.setTimeout(() => {
+        slot.deadline = null;
+        this.log('Save timed out.');
+        controller.abort();
+        end({ kind: 'failed' });
+      }, SAVE_TIMEOUT_MS);
+    }
+    this.deps.send(body, controller.signal).then(
+      async (reply) => {
+        if (reply.status === 200) end({ kind: 'confirmed' });
+        else if (FINAL_REFUSALS.includes(reply.status))
+          end({ kind: 'refused', message: await refusal(reply) });
+        else end({ kind: 'failed' });
+      },
       () => {
-        this.log('Sync failed silently.');
-        this.settled(slot, body, false);
+        if (!over) this.log('Sync failed silently.');
+        end({ kind: 'failed' });
       },
     );
   }
 
-  private settled(slot: Slot, body: SaveAnswerBody, confirmed: boolean): void {
+  private settled(slot: Slot, body: SaveAnswerBody, how: Settled): void {
     if (this.phase === 'cleared') return;
     slot.inFlight = null;
-    if (confirmed) {
+    if (how.kind === 'refused') this.deps.onRefused?.(body, how.message);
+    if (how.kind !== 'failed') {
       slot.pauseMs = RETRY_FIRST_MS;
+      // A refused save leaves the queue; a newer state of its question still goes.
       this.sendNext(slot);
     } else {
       // The question's latest state goes again: a newer one waiting, else this one.
@@ -222,23 +276,52 @@ export class AnswerQueue {
     }, pause);
   }
 
-  /** Writes the unconfirmed saves, one write at a time so that an older list never lands last. */
+  /**
+   * Writes the unconfirmed saves. The write starts in the same step as the change (the page may be
+   * going away), unless one is under way: then the list as it stands when that one ends is written
+   * next, so one write runs at a time and the newest list lands last.
+   */
   private persist(): void {
+    if (!this.key || this.phase === 'cleared') return;
+    if (this.writing) {
+      this.dirty = true;
+      return;
+    }
+    this.writing = true;
+    this.dirty = false;
     const key = this.key;
-    if (!key || this.phase === 'cleared') return;
     const unconfirmed: SaveAnswerBody[] = [];
     this.slots.forEach((slot) => {
       const latest = slot.waiting ?? slot.inFlight;
       if (latest) unconfirmed.push(latest);
     });
     const store = this.deps.store;
-    this.writes = this.writes
-      .then(() => (unconfirmed.length ? store.set(key, encodeJson(unconfirmed)) : store.remove(key)))
-      .catch((error: unknown) => this.log(`Could not keep unsent answers: ${String(error)}`));
+    let write: Promise<void>;
+    try {
+      write = unconfirmed.length ? store.set(key, encodeJson(unconfirmed)) : store.remove(key);
+    } catch (error) {
+      write = Promise.reject(error);
+    }
+    this.writes = write
+      .catch((error: unknown) => this.log(`Could not keep unsent answers: ${String(error)}`))
+      .then(() => {
+        this.writing = false;
+        if (this.dirty) this.persist();
+      });
   }
 
   private log(line: string): void {
     (this.deps.log ?? console.log)(line);
+  }
+}
+
+/** The service's message of a refused save, or a plain one when its body has none. */
+async function refusal(reply: SaveReply): Promise<string> {
+  try {
+    const body = decodeJson((await reply.text?.()) ?? '');
+    return (isObject(body) && textOr(body, 'message', '')) || REFUSED_FALLBACK;
+  } catch {
+    return REFUSED_FALLBACK;
   }
 }
 
