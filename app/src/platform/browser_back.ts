@@ -1,4 +1,12 @@
+import { BackHandler } from 'react-native';
+
 import type { BrowserBack } from './browser_back_types';
 
-/** Phones: the stack answers the hardware back action itself. */
-export const browserBack: BrowserBack = () => ({ onStateChange: () => undefined });
+/**
+ * Phones: the stack answers the hardware back action itself, after an open sheet or dialog has had
+ * its turn (native modals get the action first, through their own close request).
+ */
+export const browserBack: BrowserBack = (_ref, closeLayer) => {
+  BackHandler.addEventListener('hardwareBackPress', closeLayer);
+  return { onStateChange: () => undefined };
+};

@@ -3,10 +3,10 @@ import type { BrowserBack } from './browser_back_types';
 /**
  * The browser's back button is the web's system back action. The stack keeps no browser history of
  * its own (screens have no addresses), so every screen pushed on the stack gets one history entry,
- * and the browser going back from it closes the screen instead of leaving the app. Screens closed
- * by the app itself take their entries back out of the history.
+ * and the browser going back from it closes the open sheet or dialog, or else the screen, instead
+ * of leaving the app. Screens closed by the app itself take their entries back out of the history.
  */
-export const browserBack: BrowserBack = (ref) => {
+export const browserBack: BrowserBack = (ref, closeLayer) => {
   // History entries this app pushed above the page's own: one per screen above the first.
   let depth = 0;
   // Entries the app is taking back itself, whose popstate must not close another screen.
@@ -29,8 +29,9 @@ export const browserBack: BrowserBack = (ref) => {
     }
     if (reached >= depth || !ref.current?.canGoBack()) return;
     depth = reached;
-    // A screen may refuse to close (an exam asks first): then its entry goes back in.
-    ref.current.goBack();
+    // An open sheet or dialog closes first and the screen stays, so its entry goes back in; a
+    // screen may also refuse to close.
+    if (!closeLayer()) ref.current.goBack();
     pushUpTo(stackDepth());
   });
 

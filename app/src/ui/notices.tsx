@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -16,10 +16,16 @@ interface Notice extends NoticeOptions {
   message: string;
 }
 
-type Listener = (notice: Notice) => void;
-
-const listeners = new Set<Listener>();
+// The notice shown, and the hosts that can show it in the order they were mounted: the root's,
+// then one in each open sheet or dialog. Only the newest host draws the notice, so that it stands
+// above every sheet and dialog; when that host goes, the one below takes the notice over.
+let shown: Notice | null = null;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
+const hosts: object[] = [];
+const listeners = new Set<() => void>();
+
+const changed = () => listeners.forEach((listener) => listener());
 
 /**
  * Shows a transient notice at the bottom of the screen, 4 s unless told otherwise. The host sits at
@@ -27,26 +33,40 @@ let nextId = 1;
  */
 export function showNotice(message: string, options: NoticeOptions = {}): void {
   const notice = { id: nextId++, message, ...options };
-  listeners.forEach((listener) => listener(notice));
+  shown = notice;
+  clearTimeout(hideTimer);
+  hideTimer = setTimeout(() => {
+    if (shown === notice) shown = null;
+    changed();
+  }, notice.durationMs ?? 4000);
+  changed();
 }
 
-export function NoticeHost() {
-  const [notice, setNotice] = useState<Notice | null>(null);
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
 
+export function NoticeHost() {
+  const [self] = useState(() => ({}));
   useEffect(() => {
-    const listener: Listener = (n) => setNotice(n);
-    listeners.add(listener);
+    hosts.push(self);
+    changed();
     return () => {
-      listeners.delete(listener);
+      hosts.splice(hosts.indexOf(self) >>> 0, 1);
+      // With no host left, nothing was shown: the next root starts without a notice.
+      if (hosts.length === 0) shown = null;
+      changed();
     };
-  }, []);
+  }, [self]);
+  const notice = useSyncExternalStore(subscribe, () => (hosts.at(-1) === self ? shown : null));
 
   return (
     <Snackbar
       key={notice?.id}
       visible={notice !== null}
-      onDismiss={() => setNotice(null)}
-      duration={notice?.durationMs ?? 4000}
+      onDismiss={() => undefined}
+      duration={Number.POSITIVE_INFINITY}
       style={[
         styles.notice,
         notice?.background ? { backgroundColor: notice.background } : null,

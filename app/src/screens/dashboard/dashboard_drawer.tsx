@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   Platform,
   Pressable,
   ScrollView,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LayerTop } from '../../ui/layers';
 import type { IconName } from '../../ui/screen_parts';
 import { colors, palette, readable, shadow } from '../../ui/theme';
 
@@ -137,14 +137,6 @@ function SideDrawer({ onClose, children }: { onClose: () => void; children: Reac
     }).start();
   }, [offset]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
-
   return (
     <View style={StyleSheet.absoluteFill} testID="dashboard-drawer">
       <Pressable
@@ -160,6 +152,7 @@ function SideDrawer({ onClose, children }: { onClose: () => void; children: Reac
       >
         {children}
       </Animated.View>
+      <LayerTop onBack={onClose} />
     </View>
   );
 }

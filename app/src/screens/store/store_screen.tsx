@@ -5,6 +5,7 @@ import { useMounted } from '../../hooks/use_mounted';
 import type { ScreenProps } from '../../navigation';
 import { isSuccess, readJson, request, requestData } from '../../services/api';
 import { isObject } from '../../services/json';
+import { LayerTop } from '../../ui/layers';
 import { ListBody } from '../../ui/list_body';
 import { listItems, useListRequests } from '../../ui/list_requests';
 import { showNotice } from '../../ui/notices';
@@ -101,6 +102,7 @@ export function StoreScreen({ navigation }: ScreenProps<'Store'>) {
               accessibilityLabel="Loading"
             />
           </View>
+          {dialogFor !== null ? <LayerTop onBack={() => setDialogFor(null)} /> : null}
         </View>
       </Modal>
     </View>

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { LayerTop } from '../../../ui/layers';
 import { engine, radius, tint } from '../../../ui/theme';
 import { warningText } from '../session/proctor';
 
@@ -42,9 +43,13 @@ export function ConfirmDialog({
           </Button>
         </Dialog.Actions>
       </Dialog>
+      <LayerTop onBack={onCancel} />
     </Portal>
   );
 }
+
+// The back action leaves the warning open.
+const keepOpen = () => undefined;
 
 /**
  * The warning after a strike. Only "Resume Exam" closes it: neither a tap outside nor the back
@@ -77,6 +82,7 @@ export function WarningDialog({ count, onResume }: { count: number; onResume: ()
           </Button>
         </Dialog.Actions>
       </Dialog>
+      <LayerTop onBack={keepOpen} />
     </Portal>
   );
 }

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LayerTop } from '../../../ui/layers';
 import { engine, radius } from '../../../ui/theme';
 import type { SheetSource } from '../session/engine_types';
 
@@ -49,6 +50,7 @@ export function UploadSheet({ onClose, onSource }: UploadSheetProps) {
           <SourceEntry label="Take a Photo" icon="photo-camera" onPress={() => onSource('camera')} />
           <SourceEntry label="Choose from Gallery" icon="photo-library" onPress={() => onSource('gallery')} />
         </View>
+        <LayerTop onBack={onClose} />
       </View>
     </Modal>
   );

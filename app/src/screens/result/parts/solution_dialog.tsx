@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { LayerTop } from '../../../ui/layers';
 import { renderHtmlWithMath } from '../../../ui/rich_text';
 import { IconButton, type IconName } from '../../../ui/screen_parts';
 import { radius, readable, results, tint } from '../../../ui/theme';
@@ -75,6 +76,7 @@ export function SolutionDialog({ question, benchmarkTimeSec, onClose }: Solution
           ) : null}
         </ScrollView>
       </Dialog>
+      <LayerTop onBack={onClose} />
     </Portal>
   );
 }

@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { BackHandler, Pressable, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { browserBack } from '../platform/browser_back';
+import type { StackRef } from '../platform/browser_back_types';
+import { closeTopLayer, LayerTop } from './layers';
+import { NoticeHost, showNotice } from './notices';
+
+/** Two layers that open one over the other, as a dialog opens over a sheet. */
+function Layers() {
+  const [open, setOpen] = useState<string[]>([]);
+  const close = (name: string) => setOpen((names) => names.filter((n) => n !== name));
+  return (
+    <PaperProvider>
+      <Pressable onPress={() => setOpen((names) => [...names, 'sheet'])}>
+        <Text>open sheet</Text>
+      </Pressable>
+      <Pressable onPress={() => setOpen((names) => [...names, 'dialog'])}>
+        <Text>open dialog</Text>
+      </Pressable>
+      {open.map((name) => (
+        <View key={name} testID={name}>
+          <LayerTop onBack={() => close(name)} />
+        </View>
+      ))}
+      <View testID="root">
+        <NoticeHost />
+      </View>
+    </PaperProvider>
+  );
+}
+
+const shownIn = (testId: string, text: string) =>
+  within(screen.getByTestId(testId)).queryByText(text) !== null;
+
+describe('layers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('let the back action close the newest first, then none', () => {
+    render(<Layers />);
+    expect(closeTopLayer()).toBe(false);
+    fireEvent.press(screen.getByText('open sheet'));
+    fireEvent.press(screen.getByText('open dialog'));
+
+    act(() => expect(closeTopLayer()).toBe(true));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.getByTestId('sheet')).toBeTruthy();
+    act(() => expect(closeTopLayer()).toBe(true));
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(closeTopLayer()).toBe(false);
+  });
+
+  it('draw the notice above the newest layer only, and hand it back when that layer closes', () => {
+    render(<Layers />);
+    act(() => showNotice('Section locked.'));
+    expect(shownIn('root', 'Section locked.')).toBe(true);
+
+    fireEvent.press(screen.getByText('open sheet'));
+    expect(shownIn('sheet', 'Section locked.')).toBe(true);
+    expect(shownIn('root', 'Section locked.')).toBe(false);
+
+    act(() => showNotice('Sheet Uploaded Successfully!'));
+    expect(shownIn('sheet', 'Sheet Uploaded Successfully!')).toBe(true);
+    act(() => void closeTopLayer());
+    expect(shownIn('root', 'Sheet Uploaded Successfully!')).toBe(true);
+
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByText('Sheet Uploaded Successfully!')).toBeNull();
+  });
+
+  it("are closed by a phone's hardware back action before the stack is", () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    browserBack({ current: null } as unknown as StackRef, closeTopLayer);
+    const [event, onBack] = listen.mock.calls[0];
+    expect(event).toBe('hardwareBackPress');
+    render(<Layers />);
+    fireEvent.press(screen.getByText('open sheet'));
+
+    act(() => expect(onBack()).toBe(true));
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(onBack()).toBe(false);
+    listen.mockRestore();
+  });
+});
