@@ -19,7 +19,7 @@ import { loadResultScreen } from './screens/result/load_result';
 import { ResultHistoryScreen } from './screens/result/result_history_screen';
 import { StoreScreen } from './screens/store/store_screen';
 import { StudyMaterialsScreen } from './screens/study_materials/study_materials_screen';
-import { closeTopLayer } from './ui/layers';
+import { backLayers } from './ui/layers';
 import { NoticeHost } from './ui/notices';
 import { LoadingView } from './ui/screen_parts';
 import { theme } from './ui/paper_theme';
@@ -49,7 +49,7 @@ function ResultScreen(props: ScreenProps<'Result'>) {
 }
 
 const stackRef = createNavigationContainerRef<RootStackParamList>();
-const backAction = browserBack(stackRef, closeTopLayer);
+const backAction = browserBack(stackRef, backLayers);
 
 /** Every screen after the start-up screen, with the providers they share; it opens on login. */
 export function AppShell() {

@@ -2,23 +2,39 @@ import type { BrowserBack } from './browser_back_types';
 
 /**
  * The browser's back button is the web's system back action. The stack keeps no browser history of
- * its own (screens have no addresses), so every screen pushed on the stack gets one history entry,
- * and the browser going back from it closes the open sheet or dialog, or else the screen, instead
- * of leaving the app. Screens closed by the app itself take their entries back out of the history.
+ * its own (screens have no addresses), so the app keeps one history entry per screen above the
+ * first, and one more while any sheet or dialog is open: going back from it closes the newest sheet
+ * or dialog, or else the screen, instead of leaving the app. What the app closes itself takes its
+ * entry back out of the history.
  */
-export const browserBack: BrowserBack = (ref, closeLayer) => {
-  // History entries this app pushed above the page's own: one per screen above the first.
+export const browserBack: BrowserBack = (ref, layers) => {
+  // History entries this app pushed above the page's own.
   let depth = 0;
-  // Entries the app is taking back itself, whose popstate must not close another screen.
+  // Entries the app is taking back itself, whose popstate must not close anything.
   let ownPops = 0;
+  let syncing = false;
 
-  const stackDepth = () => Math.max(0, (ref.current?.getRootState()?.routes.length ?? 1) - 1);
+  const target = () =>
+    Math.max(0, (ref.current?.getRootState()?.routes.length ?? 1) - 1) + (layers.open > 0 ? 1 : 0);
 
-  const pushUpTo = (target: number) => {
-    while (depth < target) {
-      depth += 1;
-      window.history.pushState({ appDepth: depth }, '');
-    }
+  // A sheet that closes as its screen does (or as another opens) changes the target twice in one
+  // step: the history follows once, to where both leave it.
+  const sync = () => {
+    if (syncing) return;
+    syncing = true;
+    queueMicrotask(() => {
+      syncing = false;
+      const wanted = target();
+      while (depth < wanted) {
+        depth += 1;
+        window.history.pushState({ appDepth: depth }, '');
+      }
+      if (wanted < depth) {
+        ownPops += 1;
+        window.history.go(wanted - depth);
+        depth = wanted;
+      }
+    });
   };
 
   window.addEventListener('popstate', (event) => {
@@ -27,23 +43,14 @@ export const browserBack: BrowserBack = (ref, closeLayer) => {
       ownPops -= 1;
       return;
     }
-    if (reached >= depth || !ref.current?.canGoBack()) return;
+    if (reached >= depth) return;
     depth = reached;
-    // An open sheet or dialog closes first and the screen stays, so its entry goes back in; a
-    // screen may also refuse to close.
-    if (!closeLayer()) ref.current.goBack();
-    pushUpTo(stackDepth());
+    // A screen may refuse to close (an exam asks first), and a warning stays open: whatever is
+    // still shown then gets its entry back.
+    if (!layers.closeTop() && ref.current?.canGoBack()) ref.current.goBack();
+    sync();
   });
+  layers.subscribe(sync);
 
-  return {
-    onStateChange: () => {
-      const target = stackDepth();
-      if (target > depth) pushUpTo(target);
-      else if (target < depth) {
-        ownPops += 1;
-        window.history.go(target - depth);
-        depth = target;
-      }
-    },
-  };
+  return { onStateChange: sync };
 };

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { browserBack } from '../platform/browser_back';
 import type { StackRef } from '../platform/browser_back_types';
-import { closeTopLayer, LayerTop } from './layers';
+import { backLayers, LayerTop } from './layers';
 import { NoticeHost, showNotice } from './notices';
 
 /** Two layers that open one over the other, as a dialog opens over a sheet. */
@@ -41,16 +41,17 @@ describe('layers', () => {
 
   it('let the back action close the newest first, then none', () => {
     render(<Layers />);
-    expect(closeTopLayer()).toBe(false);
+    expect(backLayers.closeTop()).toBe(false);
     fireEvent.press(screen.getByText('open sheet'));
     fireEvent.press(screen.getByText('open dialog'));
 
-    act(() => expect(closeTopLayer()).toBe(true));
+    expect(backLayers.open).toBe(2);
+    act(() => expect(backLayers.closeTop()).toBe(true));
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(screen.getByTestId('sheet')).toBeTruthy();
-    act(() => expect(closeTopLayer()).toBe(true));
+    act(() => expect(backLayers.closeTop()).toBe(true));
     expect(screen.queryByTestId('sheet')).toBeNull();
-    expect(closeTopLayer()).toBe(false);
+    expect(backLayers.closeTop()).toBe(false);
   });
 
   it('draw the notice above the newest layer only, and hand it back when that layer closes', () => {
@@ -64,7 +65,7 @@ describe('layers', () => {
 
     act(() => showNotice('Sheet Uploaded Successfully!'));
     expect(shownIn('sheet', 'Sheet Uploaded Successfully!')).toBe(true);
-    act(() => void closeTopLayer());
+    act(() => void backLayers.closeTop());
     expect(shownIn('root', 'Sheet Uploaded Successfully!')).toBe(true);
 
     act(() => jest.advanceTimersByTime(4000));
@@ -73,7 +74,7 @@ describe('layers', () => {
 
   it("are closed by a phone's hardware back action before the stack is", () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
-    browserBack({ current: null } as unknown as StackRef, closeTopLayer);
+    browserBack({ current: null } as unknown as StackRef, backLayers);
     const [event, onBack] = listen.mock.calls[0];
     expect(event).toBe('hardwareBackPress');
     render(<Layers />);

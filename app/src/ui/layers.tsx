@@ -1,17 +1,28 @@
 import { useEffect, useRef } from 'react';
 
+import type { BackLayers } from '../platform/browser_back_types';
 import { NoticeHost } from './notices';
 
 // Open sheets and dialogs, in the order they opened; the system back action closes the newest.
-const layers: { current: () => void }[] = [];
+const open: { current: () => void }[] = [];
+const listeners = new Set<() => void>();
+const changed = () => listeners.forEach((listener) => listener());
 
-/** Closes the newest open sheet or dialog: false when none is open, so the screen closes instead. */
-export function closeTopLayer(): boolean {
-  const top = layers.at(-1);
-  if (!top) return false;
-  top.current();
-  return true;
-}
+export const backLayers: BackLayers = {
+  closeTop() {
+    const top = open.at(-1);
+    if (!top) return false;
+    top.current();
+    return true;
+  },
+  get open() {
+    return open.length;
+  },
+  subscribe(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
 
 /**
  * What every sheet and dialog carries, as its last child: the system back action runs `onBack`
@@ -25,9 +36,11 @@ export function LayerTop({ onBack }: { onBack: () => void }) {
   }, [onBack]);
   useEffect(() => {
     const layer = { current: () => back.current() };
-    layers.push(layer);
+    open.push(layer);
+    changed();
     return () => {
-      layers.splice(layers.indexOf(layer) >>> 0, 1);
+      open.splice(open.indexOf(layer) >>> 0, 1);
+      changed();
     };
   }, []);
   return <NoticeHost />;
