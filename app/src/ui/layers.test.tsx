@@ -54,14 +54,19 @@ describe('layers', () => {
     expect(backLayers.closeTop()).toBe(false);
   });
 
-  it('draw the notice above the newest layer only, and hand it back when that layer closes', () => {
+  it('draw a notice above the newest layer, and hand it down when that layer closes', () => {
     render(<Layers />);
-    act(() => showNotice('Section locked.'));
-    expect(shownIn('root', 'Section locked.')).toBe(true);
-
+    act(() => showNotice('Answer saved.'));
+    expect(shownIn('root', 'Answer saved.')).toBe(true);
+    // A notice shown before the sheet opened stays where it was.
     fireEvent.press(screen.getByText('open sheet'));
+    expect(shownIn('root', 'Answer saved.')).toBe(true);
+    expect(shownIn('sheet', 'Answer saved.')).toBe(false);
+
+    act(() => showNotice('Section locked.'));
     expect(shownIn('sheet', 'Section locked.')).toBe(true);
     expect(shownIn('root', 'Section locked.')).toBe(false);
+    expect(screen.queryByText('Answer saved.')).toBeNull();
 
     act(() => showNotice('Sheet Uploaded Successfully!'));
     expect(shownIn('sheet', 'Sheet Uploaded Successfully!')).toBe(true);

@@ -17,9 +17,9 @@ interface Notice extends NoticeOptions {
 }
 
 // The notice shown, and the hosts that can show it in the order they were mounted: the root's,
-// then one in each open sheet or dialog. Only the newest host draws the notice, so that it stands
-// above every sheet and dialog; when that host goes, the one below takes the notice over.
-let shown: Notice | null = null;
+// then one in each open sheet or dialog. A notice is drawn by the newest host when it is shown, so
+// that it stands above every sheet and dialog; when that host goes, the one below takes it over.
+let shown: { notice: Notice; host: object | undefined } | null = null;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
 const hosts: object[] = [];
@@ -33,10 +33,10 @@ const changed = () => listeners.forEach((listener) => listener());
  */
 export function showNotice(message: string, options: NoticeOptions = {}): void {
   const notice = { id: nextId++, message, ...options };
-  shown = notice;
+  shown = { notice, host: hosts.at(-1) };
   clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {
-    if (shown === notice) shown = null;
+    if (shown?.notice === notice) shown = null;
     changed();
   }, notice.durationMs ?? 4000);
   changed();
@@ -54,12 +54,15 @@ export function NoticeHost() {
     changed();
     return () => {
       hosts.splice(hosts.indexOf(self) >>> 0, 1);
+      if (shown && shown.host === self) shown = { ...shown, host: hosts.at(-1) };
       // With no host left, nothing was shown: the next root starts without a notice.
       if (hosts.length === 0) shown = null;
       changed();
     };
   }, [self]);
-  const notice = useSyncExternalStore(subscribe, () => (hosts.at(-1) === self ? shown : null));
+  const notice = useSyncExternalStore(subscribe, () =>
+    shown && (shown.host ?? hosts.at(-1)) === self ? shown.notice : null,
+  );
 
   return (
     <Snackbar
