@@ -2,6 +2,7 @@ import {
   JsonTypeError,
   decodeJson,
   encodeJson,
+  entriesInOrder,
   intOr,
   numberOr,
   objectListOr,
@@ -10,6 +11,7 @@ import {
   textForm,
   textOr,
   type JsonObject,
+  type JsonValue,
 } from './json';
 
 describe('textForm', () => {
@@ -49,6 +51,71 @@ describe('decodeJson and encodeJson', () => {
 
   it.each(['', 'not json', '<html></html>', '{"a": }'])('throws on %p', (text) => {
     expect(() => decodeJson(text)).toThrow();
+  });
+});
+
+describe('entriesInOrder', () => {
+  const namesOf = (text: string) => entriesInOrder(decodeJson(text) as JsonObject).map(([name]) => name);
+
+  it.each<[string, string, string[]]>([
+    ['digits', '{"3": "c", "1": "a", "2": "b"}', ['3', '1', '2']],
+    ['letters and digits mixed', '{"b": 1, "2": 2, "a": 3, "1": 4}', ['b', '2', 'a', '1']],
+    ['digits of different lengths', '{"10": 0, "9": 0, "0": 0}', ['10', '9', '0']],
+    [
+      'names that are not array indexes',
+      '{"01": 0, "1": 0, "-1": 0, "4294967295": 0, "0": 0}',
+      ['01', '1', '-1', '4294967295', '0'],
+    ],
+    ['digits written as escapes', '{"\\u0033": "c", "1": "a"}', ['3', '1']],
+    ['spaces around the colon', '{ "2"  :  "b" ,\n "1"\t: "a" }', ['2', '1']],
+    ['a name written twice with the same value', '{"2": 0, "1": 0, "2": 0}', ['2', '1']],
+    [
+      'escaped quotes and braces in names and values',
+      '{"a\\"}": "x\\"", "2": "{", "1": "]"}',
+      ['a"}', '2', '1'],
+    ],
+    ['a value that ends in a backslash', '{"x": "C:\\\\", "2": 0, "1": 0}', ['x', '2', '1']],
+    ['letters only', '{"D": 1, "B": 2, "A": 3}', ['D', 'B', 'A']],
+    ['digits already ascending', '{"1": 0, "2": 0, "3": 0}', ['1', '2', '3']],
+    ['no members', '{}', []],
+  ])('lists %s in the order sent', (_case, text, names) => {
+    expect(namesOf(text)).toEqual(names);
+  });
+
+  it('keeps the order of objects at any depth: in lists, in objects, and beside other values', () => {
+    const body = decodeJson(
+      '{"n": 1.0, "s": "\\"2\\": x", "list": [true, null, {"3": "c", "1": "a"}, [{"2": "b", "0": "z"}]],' +
+        ' "inner": {"k": {"5": 5, "4": 4}}}',
+    ) as JsonObject;
+    const list = body.list as JsonValue[];
+    expect(entriesInOrder(list[2] as JsonObject)).toEqual([
+      ['3', 'c'],
+      ['1', 'a'],
+    ]);
+    expect(entriesInOrder((list[3] as JsonValue[])[0] as JsonObject).map(([k]) => k)).toEqual(['2', '0']);
+    const inner = (body.inner as JsonObject).k as JsonObject;
+    expect(entriesInOrder(inner).map(([k, v]) => [k, textForm(v)])).toEqual([
+      ['5', '5'],
+      ['4', '4'],
+    ]);
+  });
+
+  it('gives the own order of an object that was not decoded, and of a copy', () => {
+    const decoded = decodeJson('{"2": "b", "1": "a"}') as JsonObject;
+    expect(entriesInOrder({ ...decoded }).map(([k]) => k)).toEqual(['1', '2']);
+    expect(entriesInOrder({ b: 'x', a: 'y' })).toEqual([
+      ['b', 'x'],
+      ['a', 'y'],
+    ]);
+  });
+
+  it('leaves the decoded objects plain: keys, equality and encoding as before', () => {
+    const text = '{"3": "c", "1": 1.50, "2": [{"9": null, "8": true}]}';
+    const decoded = decodeJson(text) as JsonObject;
+    expect(Object.keys(decoded)).toEqual(['1', '2', '3']);
+    expect(Object.getOwnPropertySymbols(decoded)).toEqual([]);
+    expect(decoded).toEqual(decodeJson('{"1": 1.50, "2": [{"8": true, "9": null}], "3": "c"}'));
+    expect(encodeJson(decoded)).toBe('{"1":1.50,"2":[{"8":true,"9":null}],"3":"c"}');
   });
 });
 

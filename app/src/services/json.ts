@@ -42,7 +42,120 @@ const INTEGER_SOURCE = /^-?\d+$/;
 
 /** Decodes a reply body, keeping each number's source text. Throws on text that is not JSON. */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, (source) => new JsonNumber(source)) as JsonValue;
+  const value = parse(text, null, (source) => new JsonNumber(source)) as JsonValue;
+  // Only a member named by digits alone can be moved out of its place; most replies have none,
+  // and a single scan for one costs far less than the walk that records the order.
+  if (DIGIT_NAME.test(text)) recordMemberOrder(text, value);
+  return value;
+}
+
+/**
+ * The members of an object in the order the reply listed them. A JS object lists names that are
+ * array indexes ("3", "10") first and in numeric order, whatever order they were sent in; for an
+ * object that `decodeJson` made, this gives them back in the sent order. Other objects (and copies)
+ * give their own order, as `Object.entries` does.
+ */
+export function entriesInOrder(obj: JsonObject): [string, JsonValue | undefined][] {
+  const order = memberOrder.get(obj);
+  return order ? order.map((key) => [key, obj[key]]) : Object.entries(obj);
+}
+
+// Source order of the decoded objects whose own order differs from it. Kept beside the objects, not
+// on them, so that equality, encoding and every other reader see plain objects.
+const memberOrder = new WeakMap<JsonObject, readonly string[]>();
+
+/** A member name of digits only, written plainly or as "\u0030"… escapes. */
+const DIGIT_NAME = /"(?:\d|\\u003\d)+"\s*:/;
+const ARRAY_INDEX = /^(?:0|[1-9]\d*)$/;
+
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const BACKSLASH = 0x5c;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+/**
+ * Walks the text that decoded to `root` beside the decoded value, and records the member order of
+ * each object that JS reorders. The text is known to be JSON: the parser took it.
+ */
+function recordMemberOrder(text: string, root: JsonValue): void {
+  let at = 0;
+  const skipSpace = () => {
+    while (at < text.length && text.charCodeAt(at) <= 0x20) at++;
+  };
+  /** Moves past the string that starts at `at`. */
+  const skipString = (): void => {
+    let end = text.indexOf('"', at + 1);
+    // A quote after an odd run of backslashes is escaped.
+    for (;;) {
+      let slashes = 0;
+      while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
+      if (slashes % 2 === 0) break;
+      end = text.indexOf('"', end + 1);
+    }
+    at = end + 1;
+  };
+  /** Moves past the string that starts at `at`; gives its decoded text. */
+  const readString = (): string => {
+    const start = at;
+    skipString();
+    const raw = text.slice(start + 1, at - 1);
+    // One string literal: its escapes decode the same in any JSON parser, and it holds no number.
+    return raw.includes('\\') ? (JSON.parse(text.slice(start, at)) as string) : raw;
+  };
+  const walk = (value: JsonValue | undefined): void => {
+    skipSpace();
+    const c = text.charCodeAt(at);
+    if (c === OPEN_BRACE) {
+      at++;
+      const obj = value as JsonObject;
+      const names: string[] = [];
+      skipSpace();
+      while (text.charCodeAt(at) !== CLOSE_BRACE) {
+        const name = readString();
+        skipSpace();
+        at++; // the colon
+        walk(obj[name]);
+        names.push(name);
+        skipSpace();
+        if (text.charCodeAt(at) === COMMA) at++;
+        skipSpace();
+      }
+      at++;
+      if (names.some((name) => ARRAY_INDEX.test(name))) keepOrder(obj, names);
+    } else if (c === OPEN_BRACKET) {
+      at++;
+      const list = value as JsonValue[];
+      let index = 0;
+      skipSpace();
+      while (text.charCodeAt(at) !== CLOSE_BRACKET) {
+        walk(list[index++]);
+        skipSpace();
+        if (text.charCodeAt(at) === COMMA) at++;
+        skipSpace();
+      }
+      at++;
+    } else if (c === QUOTE) {
+      skipString();
+    } else {
+      // A number or a keyword: it ends at a comma, a closing bracket or brace, or a space.
+      while (at < text.length) {
+        const d = text.charCodeAt(at);
+        if (d === COMMA || d === CLOSE_BRACE || d === CLOSE_BRACKET || d <= 0x20) break;
+        at++;
+      }
+    }
+  };
+  walk(root);
+}
+
+/** Records `names` (in source order, a repeated name at its first place) where JS's order differs. */
+function keepOrder(obj: JsonObject, names: string[]): void {
+  const own = Object.keys(obj);
+  const order = own.length === names.length ? names : [...new Set(names)];
+  if (order.some((name, i) => name !== own[i])) memberOrder.set(obj, order);
 }
 
 /** Encodes a value as JSON, writing each decoded number back exactly as it was received. */

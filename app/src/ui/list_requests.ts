@@ -16,10 +16,11 @@ export function listItems<Item>(read: (record: JsonObject) => Item) {
 
 /**
  * A list screen's items (its records as the screen's reader made them) and loading state. The
- * first request goes out on creation; `fetchList` starts another. A request that fails (its `send`
- * gives null) keeps what the list showed. The reply of an older request is dropped once a newer one
- * has started, and only the newest ends the loading state: otherwise a slow reply for one tab could
- * land under the tab now highlighted.
+ * first request goes out on creation; `fetchList` starts another, `refreshList` one that keeps the
+ * list shown (no spinner) until its reply replaces it. A request that fails (its `send` gives null)
+ * keeps what the list showed. The reply of an older request is dropped once a newer one has started,
+ * and only the newest ends the loading state: otherwise a slow reply for one tab could land under
+ * the tab now highlighted.
  */
 export function useListRequests<Args, Item>(
   send: (args: Args) => Promise<Item[] | null>,
@@ -51,5 +52,5 @@ export function useListRequests<Args, Item>(
     startRequest(args);
   };
 
-  return { isLoading, items, fetchList };
+  return { isLoading, items, fetchList, refreshList: startRequest };
 }

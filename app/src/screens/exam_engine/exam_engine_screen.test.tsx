@@ -263,6 +263,23 @@ describe('ExamEngineScreen answers', () => {
     expect(await saves(sent)).toEqual([saved(sentBack, 'B', 'answered')]);
   });
 
+  it('shows options labelled by digits in the order sent, and saves the label tapped', async () => {
+    const text =
+      `{"status":"success","data":{"exam_result_id":${RESULT_ID},"exam_details":{"remaining_seconds":600},` +
+      `"questions":[{"id":101,"category_id":1,"question_type":"mcq","question_text":"<p>Pick</p>",` +
+      `"options":{"3":"Three","1":"One","2":"Two"}}]}}`;
+    const { sent } = renderEngine(rawReply(text));
+    await screen.findByText('1 OF 1');
+    fireEvent(screen.getByTestId('question-pager'), 'layout', { nativeEvent: { layout: PAGE } });
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => r.props.accessibilityLabel)).toEqual(['Option 3', 'Option 1', 'Option 2']);
+    expect(within(radios[1]).getByText('One')).toBeTruthy();
+    press('radio', 'Option 1');
+    expect(await saves(sent)).toEqual([saved('101', '1', 'answered')]);
+    expect(screen.getByRole('radio', { name: 'Option 1' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Option 3' })).not.toBeChecked();
+  });
+
   it('saves typed text once, a second after the last keystroke, as {"text", "file"}', async () => {
     const { sent } = await openExam([question(101, 'subjective')]);
     typeAnswer('W');

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation';
@@ -40,6 +40,26 @@ export function ExamsScreen({ navigation }: ScreenProps<'Exams'>) {
   const exams = useListRequests(requestExams, { tab: 'all', text: '' });
 
   const _fetchExamsList = (tab: TabKey, text: string) => exams.fetchList({ tab, text });
+
+  // An exam or a result opened from here changes the counts on its card: each time the catalogue is
+  // the top screen again, its list loads again, with the cards kept in place meanwhile. Only a focus
+  // after a blur does: the first one comes with the first load.
+  const { refreshList } = exams;
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => {
+      wasCovered.current = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!wasCovered.current) return;
+      wasCovered.current = false;
+      refreshList({ tab: selectedTab, text: searchField });
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, refreshList, selectedTab, searchField]);
 
   const _startExam = (examId: number) => {
     navigation.push('ExamEngine', { examId, examResultId: 0 });

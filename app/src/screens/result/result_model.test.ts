@@ -254,6 +254,51 @@ describe('solutionOf: choice answers', () => {
     ]);
   });
 
+  it.each<[string, string, [string, OptionLook][]]>([
+    [
+      'digits',
+      '{"3": "Three", "1": "One", "2": "Two"}',
+      [
+        ['3', 'neutral'],
+        ['1', 'correctPicked'],
+        ['2', 'neutral'],
+      ],
+    ],
+    [
+      'letters and digits mixed',
+      '{"b": "x", "2": "y", "a": "z", "1": "w"}',
+      [
+        ['b', 'neutral'],
+        ['2', 'neutral'],
+        ['a', 'neutral'],
+        ['1', 'correctPicked'],
+      ],
+    ],
+    [
+      'list positions',
+      '["Zero", "One", "Two"]',
+      [
+        ['0', 'neutral'],
+        ['1', 'correctPicked'],
+        ['2', 'neutral'],
+      ],
+    ],
+  ])('keeps options labelled by %s in payload order, marked by label', (_case, options, expected) => {
+    const answer = choiceOf(`"options": ${options}, "correct_answers": ["1"], "student_answers": ["1"]`);
+    expect(answer.options.map((o) => [o.key, o.look])).toEqual(expected);
+  });
+
+  it('gives a wrong pick among digit labels its own look, apart from the correct one', () => {
+    const { options } = choiceOf(
+      '"options": {"3": "Three", "1": "One", "2": "Two"}, "correct_answers": ["2"], "student_answers": ["3"]',
+    );
+    expect(options).toEqual([
+      { key: '3', html: 'Three', look: 'wrongPick', picked: true },
+      { key: '1', html: 'One', look: 'neutral', picked: false },
+      { key: '2', html: 'Two', look: 'correct', picked: false },
+    ]);
+  });
+
   it.each<[string, OptionLook[], boolean[]]>([
     [
       '"correct_answers": ["0", "2"], "student_answers": ["0", "2"]',

@@ -1,5 +1,6 @@
 import {
   doubleText,
+  entriesInOrder,
   isNumber,
   isObject,
   textForm,
@@ -213,11 +214,14 @@ function timeOf(record: JsonObject): number {
   return wholeNumberOr(record.time_taken, 0);
 }
 
-/** The answer options in their order: an object's members, or a list's elements keyed "0", "1" … */
+/**
+ * The answer options in the order the reply listed them: an object's members (labels of digits
+ * too), or a list's elements keyed "0", "1" …
+ */
 export function optionsOf(record: JsonObject): [key: string, value: JsonValue | undefined][] {
   const options = record.options;
   if (Array.isArray(options)) return options.map((value, i) => [String(i), value]);
-  if (isObject(options)) return Object.entries(options);
+  if (isObject(options)) return entriesInOrder(options);
   return [];
 }
 

@@ -209,9 +209,31 @@ describe('takeInAttempt: questions', () => {
     expect(takeInQuestion(`{"id": 1, "options": ${json}}`).options).toEqual(expected);
   });
 
-  it('keeps the options in the order they were sent', () => {
-    const options = takeInQuestion('{"options": {"D": "d", "B": "b", "C": "c", "A": "a"}}').options;
-    expect(options.map((o) => o.label)).toEqual(['D', 'B', 'C', 'A']);
+  it.each<[string, string, string[]]>([
+    ['letters', '{"D": "d", "B": "b", "C": "c", "A": "a"}', ['D', 'B', 'C', 'A']],
+    ['digits', '{"3": "c", "1": "a", "2": "b"}', ['3', '1', '2']],
+    ['letters and digits mixed', '{"b": "x", "2": "y", "a": "z", "1": "w"}', ['b', '2', 'a', '1']],
+    [
+      'digits in a string holding an object',
+      JSON.stringify('{"3": "c", "1": "a", "2": "b"}'),
+      ['3', '1', '2'],
+    ],
+    [
+      'mixed in a string holding an object',
+      JSON.stringify('{"b": "x", "2": "y", "1": "w"}'),
+      ['b', '2', '1'],
+    ],
+  ])('keeps options labelled by %s in the order they were sent', (_name, json, labels) => {
+    const options = takeInQuestion(`{"options": ${json}}`).options;
+    expect(options.map((o) => o.label)).toEqual(labels);
+  });
+
+  it('keeps each label with its own text when digits come out of order', () => {
+    expect(takeInQuestion('{"options": {"3": "Three", "1": 1.0, "2": "Two"}}').options).toEqual([
+      { label: '3', text: 'Three' },
+      { label: '1', text: '1.0' },
+      { label: '2', text: 'Two' },
+    ]);
   });
 
   it.each<[string, string, string]>([

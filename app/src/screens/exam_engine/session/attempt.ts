@@ -2,6 +2,7 @@
 // status codes and the answer store. No React, no Expo: the rules are tested on their own.
 import {
   decodeJson,
+  entriesInOrder,
   isNumber,
   isObject,
   JsonTypeError,
@@ -87,7 +88,10 @@ function isOn(value: JsonValue | undefined): boolean {
   return value === true || (isNumber(value) && value.value === 1);
 }
 
-/** The option map: an object, or a string holding a JSON object; anything else gives none. */
+/**
+ * The option map: an object, or a string holding a JSON object; anything else gives none. The
+ * options keep the order the reply listed them in, labels of digits ("3", "1", "2") too.
+ */
 export function optionsOf(value: JsonValue | undefined): Option[] {
   let map: JsonValue | undefined = value;
   if (typeof value === 'string') {
@@ -98,7 +102,7 @@ export function optionsOf(value: JsonValue | undefined): Option[] {
     }
   }
   if (!isObject(map)) return [];
-  return Object.entries(map).map(([label, text]) => ({ label, text: textForm(text) }));
+  return entriesInOrder(map).map(([label, text]) => ({ label, text: textForm(text) }));
 }
 
 /** What answer area a question type has. */
