@@ -130,18 +130,19 @@ export interface OpenedApp {
 }
 
 /**
- * A fresh browser at a phone's size (390 wide unless `width` says), on the app's first screen;
- * `prepare` runs before the page loads.
+ * A fresh browser at a phone's size (390x844 unless `width` and `height` say), with touch, on the
+ * app's first screen; `prepare` runs before the page loads.
  */
 export async function openApp(
   system: System,
   prepare?: (page: Page) => Promise<void>,
   width = 390,
+  height = 844,
 ): Promise<OpenedApp> {
   const browser = await launchBrowser();
   const context = await browser.newContext({
     baseURL: system.baseUrl,
-    viewport: { width, height: 844 },
+    viewport: { width, height },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { engine, radius } from '../../../ui/theme';
+import { engine, radius, tint } from '../../../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -30,7 +30,11 @@ function Tab(props: { label: string; icon: IconName; selected: boolean; onPress:
   );
 }
 
-/** A written answer: typed text, or a photo of the answer sheet. */
+/**
+ * A written answer: typed text, or a photo of the answer sheet. While the text field has the focus,
+ * the rounded box takes the primary colour and a ring that follows its corners (the browser's own
+ * square outline of the field is not drawn).
+ */
 export const SubjectiveArea = memo(function SubjectiveArea({
   text,
   hasSheet,
@@ -38,11 +42,21 @@ export const SubjectiveArea = memo(function SubjectiveArea({
   onUpload,
 }: SubjectiveAreaProps) {
   const [typing, setTyping] = useState(true);
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused && styles.boxFocused]} testID="subjective-box">
       <View style={styles.tabs} accessibilityRole="tablist">
         <Tab label="Type Answer" icon="keyboard" selected={typing} onPress={() => setTyping(true)} />
-        <Tab label="Upload Photo" icon="photo-camera" selected={!typing} onPress={() => setTyping(false)} />
+        <Tab
+          label="Upload Photo"
+          icon="photo-camera"
+          selected={!typing}
+          onPress={() => {
+            // The field goes without a blur of its own.
+            setTyping(false);
+            setFocused(false);
+          }}
+        />
       </View>
       <View style={styles.area}>
         {typing ? (
@@ -55,6 +69,8 @@ export const SubjectiveArea = memo(function SubjectiveArea({
             placeholderTextColor={engine.ring}
             accessibilityLabel="Typed answer"
             textAlignVertical="top"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             style={styles.input}
           />
         ) : (
@@ -85,6 +101,7 @@ export const SubjectiveArea = memo(function SubjectiveArea({
 
 const styles = StyleSheet.create({
   box: { borderRadius: radius.lg, borderWidth: 1, borderColor: engine.border, overflow: 'hidden' },
+  boxFocused: { borderColor: engine.primary, boxShadow: `0 0 0 2px ${tint(engine.primary, 0.3)}` },
   tabs: { flexDirection: 'row', backgroundColor: engine.surface },
   tab: {
     flex: 1,
@@ -99,7 +116,8 @@ const styles = StyleSheet.create({
   tabSelected: { borderBottomColor: engine.primary, backgroundColor: engine.white },
   tabText: { fontSize: 14, fontWeight: '600' },
   area: { height: 250, backgroundColor: engine.white },
-  input: { flex: 1, padding: 14, fontSize: 16, color: engine.ink },
+  // The box shows the focus; the browser's square outline inside its rounded corners would not.
+  input: { flex: 1, padding: 14, fontSize: 16, color: engine.ink, outlineStyle: 'none' } as object,
   upload: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 16 },
   pill: {
     flexDirection: 'row',

@@ -17,7 +17,10 @@ interface ResultCardProps {
   onOpen: (card: HistoryCard) => void;
 }
 
-/** One past result: status tile, title and date, the percentage and the status badge. */
+/**
+ * One past result: the title across the card's width (two lines), the date, and under them the
+ * status tile, the percentage and the status badge, where none of them takes room from the title.
+ */
 export const ResultCard = memo(function ResultCard({ card, onOpen }: ResultCardProps) {
   const { color, icon } = STATUS_LOOKS[card.status];
   return (
@@ -29,21 +32,19 @@ export const ResultCard = memo(function ResultCard({ card, onOpen }: ResultCardP
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       testID={`history-${card.key}`}
     >
-      <View style={[styles.tile, { backgroundColor: tint(color, 0.12) }]}>
-        <MaterialIcons name={icon} size={26} color={color} />
+      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail" testID="history-title">
+        {card.title}
+      </Text>
+      <View style={styles.dateRow}>
+        <MaterialIcons name="calendar-today" size={13} color={results.muted} />
+        <Text style={styles.date}>{card.date}</Text>
       </View>
-      <View style={styles.middle}>
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-          {card.title}
-        </Text>
-        <View style={styles.dateRow}>
-          <MaterialIcons name="calendar-today" size={13} color={results.muted} />
-          <Text style={styles.date}>{card.date}</Text>
+      <View style={styles.bottom}>
+        <View style={[styles.tile, { backgroundColor: tint(color, 0.12) }]}>
+          <MaterialIcons name={icon} size={20} color={color} />
         </View>
-      </View>
-      <View style={styles.right}>
         <Text style={[styles.percentage, { color }]}>{card.percentage}</Text>
-        <View style={[styles.badge, { backgroundColor: tint(color, 0.12) }]}>
+        <View style={[styles.badge, { backgroundColor: tint(color, 0.12) }]} testID="history-badge">
           <Text style={[styles.badgeText, { color }]}>{card.statusText}</Text>
         </View>
       </View>
@@ -68,23 +69,34 @@ export function NoResultsCard() {
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
     padding: 14,
     borderRadius: 18,
     backgroundColor: results.white,
     ...shadow.resultCard,
   },
   pressed: { opacity: 0.85 },
-  tile: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, minWidth: 0 },
+  tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 15, fontWeight: 'bold', color: results.ink, lineHeight: 20 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 6 },
   date: { flexShrink: 1, fontSize: 12, color: results.muted },
-  right: { alignItems: 'flex-end', gap: 6, maxWidth: '40%' },
-  percentage: { fontSize: 22, fontWeight: '800' },
-  badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: radius.sm },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 12,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: results.border,
+  },
+  percentage: { flexShrink: 0, fontSize: 22, fontWeight: '800' },
+  // At the row's end; it wraps its words only when the row has no room left for them.
+  badge: {
+    flexShrink: 1,
+    marginLeft: 'auto',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: radius.sm,
+  },
   badgeText: { fontSize: 10, fontWeight: 'bold', letterSpacing: 0.5, textAlign: 'right' },
   emptyArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyCard: {

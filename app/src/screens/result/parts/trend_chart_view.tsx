@@ -3,6 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
 import { results } from '../../../ui/theme';
+import { pageScrollingRef } from './chart_touch';
 import { CHART_FRAME, CHART_HEIGHT, TREND_CHART_TEST_ID } from './trend_chart_frame';
 
 // Two fixed series: the chart is part of the page and looks the same for every result.
@@ -18,6 +19,8 @@ export function TrendChartView() {
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
   const plotWidth = Math.max(0, width - Y_LABEL_WIDTH);
+  // A vertical swipe that starts on the chart scrolls the page.
+  const [scrollRef] = useState(pageScrollingRef);
   return (
     <View style={CHART_FRAME} onLayout={onLayout} testID={TREND_CHART_TEST_ID}>
       {plotWidth > 0 ? (
@@ -43,6 +46,7 @@ export function TrendChartView() {
           endSpacing={SIDE_SPACING}
           spacing={(plotWidth - 2 * SIDE_SPACING) / (FIRST.length - 1)}
           disableScroll
+          scrollRef={scrollRef}
           curved
           strokeLinecap="round"
           color1={results.primary}
