@@ -135,9 +135,8 @@ describe('reloading the page in the middle of an exam', () => {
     assert.ok(cut >= 4);
     assert.equal((await storedAnswers(system, first.examResultId)).size, 0, 'the service has none');
 
-    // The connection is back; the page starts again, once the browser has asked whether to leave
-    // with answers unconfirmed.
-    await page.unroute('**/api/student-exams/save-answer');
+    // The page starts again, once the browser has asked whether to leave with answers unconfirmed;
+    // then the connection is back.
     let asked = '';
     page.once('dialog', (dialog) => {
       asked = dialog.type();
@@ -145,6 +144,7 @@ describe('reloading the page in the middle of an exam', () => {
     });
     await page.reload();
     assert.equal(asked, 'beforeunload');
+    await page.unroute('**/api/student-exams/save-answer');
     await reachDashboard(page);
     await openFromDrawer(page, 'Mock Tests', 'Assessment Center');
     const saves = new SaveTraffic(page);

@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 14, fontWeight: '600' },
   area: { height: 250, backgroundColor: engine.white },
   // The box shows the focus; the browser's square outline inside its rounded corners would not.
-  input: { flex: 1, padding: 14, fontSize: 16, color: engine.ink, outlineStyle: 'none' } as object,
+  input: { flex: 1, padding: 14, fontSize: 16, color: engine.ink, outlineWidth: 0 },
   upload: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 16 },
   pill: {
     flexDirection: 'row',
