@@ -159,9 +159,17 @@ export async function openExam(page: Page, seed: SeedExam): Promise<OpenedAttemp
   return attempt;
 }
 
-/** Logs in as the demo student and opens the catalogue of mock tests. */
-export async function openCatalogue(page: Page): Promise<void> {
-  await loginAsDemo(page);
+/**
+ * Stops the page's fake clock `aheadMs` from now: the clock cannot be stopped in the past, and the
+ * page takes a moment to say what its time is.
+ */
+export async function stopClock(page: Page, aheadMs = 100): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + aheadMs);
+}
+
+/** Logs in (as the demo student unless `who` says) and opens the catalogue of mock tests. */
+export async function openCatalogue(page: Page, who?: { email: string; password: string }): Promise<void> {
+  await loginAsDemo(page, who);
   await page.getByText('Login Successful!').waitFor({ state: 'hidden' });
   await openFromDrawer(page, 'Mock Tests', 'Assessment Center');
 }

@@ -60,3 +60,28 @@ export async function cutTexts(page: Page): Promise<CutText[]> {
     return cut;
   });
 }
+
+/**
+ * A finger put down at (x, y), drawn by (dx, dy) in 15 moves `pauseMs` apart, and lifted: the
+ * browser's own touch input, which honours `touch-action`.
+ */
+export async function swipe(
+  page: Page,
+  { x, y }: { x: number; y: number },
+  { dx, dy }: { dx: number; dy: number },
+  pauseMs = 0,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 15;
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let k = 1; k <= steps; k++) {
+      const at = { x: x + (dx * k) / steps, y: y + (dy * k) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+      if (pauseMs > 0) await page.waitForTimeout(pauseMs);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

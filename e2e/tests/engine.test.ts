@@ -22,26 +22,19 @@ import {
   type OpenedAttempt,
   type StatusWord,
   until,
+  stopClock,
 } from '../support/engine.ts';
 import { openApp, snapshot, type OpenedApp } from '../support/system.ts';
-import { button, shown } from '../support/ui.ts';
+import { button, shown, swipe } from '../support/ui.ts';
 
 const FOUNDATION = exam('foundation');
 
 /** A finger drawn across the pager from right to left (`dx` < 0) or left to right, and lifted. */
-async function swipe(opened: OpenedApp, dx: number): Promise<void> {
+async function swipePager(opened: OpenedApp, dx: number): Promise<void> {
   const box = await shown(opened.page.getByTestId('question-pager')).boundingBox();
   assert.ok(box);
-  const cdp = await opened.context.newCDPSession(opened.page);
-  const y = box.y + 60;
-  const from = dx < 0 ? box.x + box.width - 30 : box.x + 30;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let step = 1; step <= 15; step++) {
-    const x = from + (dx * step) / 15;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const from = { x: dx < 0 ? box.x + box.width - 30 : box.x + 30, y: box.y + 60 };
+  await swipe(opened.page, from, { dx, dy: 0 });
 }
 
 /** The passage's paragraph and the question's text, as laid out. */
@@ -152,7 +145,7 @@ describe('answering the foundation exam, one question type after another', () =>
     const field = await onScreen(page.getByLabel('Typed answer', { exact: true }));
     await field.click();
     // Time stands still while the student types, however long the keys take.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await stopClock(page);
     await field.pressSequentially(typed, { delay: 40 });
     await page.clock.runFor(999);
     await attempt.expectSaves();
@@ -238,10 +231,10 @@ describe('the question palette and the swipe between questions', () => {
 
   it('a swipe to the left shows the next question and saves it as visited; back again saves nothing', async () => {
     const { page, app } = ctx;
-    await swipe(app, -300);
+    await swipePager(app, -300);
     await expectCurrent(page, attempt, 1);
     await attempt.expectSaves([1, '', 'not_answered']);
-    await swipe(app, 300);
+    await swipePager(app, 300);
     await expectCurrent(page, attempt, 0);
     await attempt.expectSaves();
   });

@@ -16,6 +16,7 @@ import {
   tapPaletteCell,
   until,
   type OpenedAttempt,
+  stopClock,
 } from '../support/engine.ts';
 import { storedAnswers } from '../support/results.ts';
 import { snapshot, type System } from '../support/system.ts';
@@ -32,6 +33,8 @@ import {
 } from '../support/submission.ts';
 
 const SAVE = '**/api/student-exams/save-answer';
+// Four browsers at once answer slowly: the clock stops this far ahead.
+const SLOW_PAGE_MS = 1000;
 const TYPED = 'Energy is conserved.';
 
 /** Opens the foundation exam and stands in its typed answer field, the page's clock stopped. */
@@ -45,14 +48,9 @@ async function typeOnLastQuestion(page: Page): Promise<OpenedAttempt> {
   const field = await onScreen(page.getByLabel('Typed answer', { exact: true }));
   await field.click();
   // The typing pause cannot end by itself: only leaving the page can send the text.
-  await stopClock(page);
+  await stopClock(page, SLOW_PAGE_MS);
   await field.pressSequentially(TYPED);
   return attempt;
-}
-
-/** Stops the page's clock (a moment ahead: the page may be slow to answer). */
-async function stopClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 /** The page as the browser reports it when another tab or app comes to the front, and back. */
@@ -162,7 +160,7 @@ describe('answers when the page goes away or the network misbehaves', { concurre
       const saves = new SaveTraffic(page);
       const attempt = await openExam(page, FOUNDATION);
       const questionId = attempt.questionIds[0];
-      await stopClock(page);
+      await stopClock(page, SLOW_PAGE_MS);
       await tapOption(page, 'mcq', 'A');
       await tapOption(page, 'mcq', 'C');
       await until('the first save to be under way', () => hung === 1);
@@ -189,7 +187,7 @@ describe('answers when the page goes away or the network misbehaves', { concurre
       const questionId = attempt.questionIds[0];
       // The attempt's time has run out at the service, ahead of the page's clock.
       system.advanceClock((FOUNDATION.durationMinutes + 1) * 60_000);
-      await stopClock(page);
+      await stopClock(page, SLOW_PAGE_MS);
       await tapOption(page, 'mcq', 'B');
       const refusal = 'Time is up for this attempt; answers can no longer be changed.';
       await expectNotice(page, refusal);

@@ -23,6 +23,8 @@ import {
   tapPaletteCell,
   until,
   type OpenedAttempt,
+  stopClock,
+  openCatalogue,
 } from '../support/engine.ts';
 import {
   DEMO,
@@ -33,7 +35,7 @@ import {
   type OpenedApp,
   type System,
 } from '../support/system.ts';
-import { button, openFromDrawer, shown } from '../support/ui.ts';
+import { button, openFromDrawer, shown, swipe } from '../support/ui.ts';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -90,9 +92,12 @@ function phone(
   before(async () => {
     ctx.app = await openApp(system(), prepare, size.width, size.height);
     ctx.page = ctx.app.page;
-    await loginAsDemo(ctx.page, who);
-    await ctx.page.getByText('Login Successful!').waitFor({ state: 'hidden' });
-    if (catalogue) await openFromDrawer(ctx.page, 'Mock Tests', 'Assessment Center');
+    if (catalogue) {
+      await openCatalogue(ctx.page, who);
+    } else {
+      await loginAsDemo(ctx.page, who);
+      await ctx.page.getByText('Login Successful!').waitFor({ state: 'hidden' });
+    }
   });
   after(async () => {
     await ctx.app?.browser.close();
@@ -120,25 +125,8 @@ async function boxOf(locator: Locator): Promise<Box> {
 const overlap = (a: Box, b: Box) =>
   a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 
-/**
- * A touch swipe that starts at (x, y) and moves the finger by (dx, dy) over a quarter of a second,
- * as a person's would: the browser's own touch input, which honours `touch-action`.
- */
-async function swipe(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const STEPS = 15;
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let k = 1; k <= STEPS; k++) {
-      const at = { x: x + (dx * k) / STEPS, y: y + (dy * k) / STEPS };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
-}
+/** A swipe over a quarter of a second, as a person's would be. */
+const FINGER_PAUSE_MS = 16;
 
 // ---------------------------------------------------------------------------------------------
 // 1. The section tabs.
@@ -195,10 +183,9 @@ async function swipePager(page: Page, to: 'previous' | 'next'): Promise<void> {
   const distance = (pager.right - pager.left) * 0.6;
   await swipe(
     page,
-    x + (to === 'next' ? distance / 2 : -distance / 2),
-    y,
-    to === 'next' ? -distance : distance,
-    0,
+    { x: x + (to === 'next' ? distance / 2 : -distance / 2), y },
+    { dx: to === 'next' ? -distance : distance, dy: 0 },
+    FINGER_PAUSE_MS,
   );
 }
 
@@ -266,7 +253,7 @@ describe('a phone browser', { concurrency: true }, () => {
         await expectTabInView(page, sections[1].category);
 
         // The second section's time runs out on the page's clock.
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+        await stopClock(page);
         const left = await clockSeconds(page);
         await page.clock.runFor((left + 1) * 1000);
         await page.clock.resume();
@@ -404,14 +391,19 @@ describe('a phone browser', { concurrency: true }, () => {
         const y = (chartBox.top + chartBox.bottom) / 2;
         const before = await top();
 
-        await swipe(page, x, y + 60, 0, -150);
+        await swipe(page, { x, y: y + 60 }, { dx: 0, dy: -150 }, FINGER_PAUSE_MS);
         await page.waitForTimeout(300);
         const after = await top();
         assert.ok(after - before > 60, `the page scrolled from ${before} to ${after}`);
 
         // Sideways, the chart still stands still: it does not pan, and neither does the page.
         const moved = await boxOf(chart);
-        await swipe(page, x + 60, (moved.top + moved.bottom) / 2, -120, 0);
+        await swipe(
+          page,
+          { x: x + 60, y: (moved.top + moved.bottom) / 2 },
+          { dx: -120, dy: 0 },
+          FINGER_PAUSE_MS,
+        );
         await page.waitForTimeout(300);
         const panned = await chart.evaluate((el) =>
           [el, ...el.querySelectorAll('*')].filter((e) => e.scrollLeft !== 0).map((e) => e.scrollLeft),
@@ -535,10 +527,9 @@ describe('a phone browser', { concurrency: true }, () => {
           for (let tries = 0; tries < 4 && (await passageState(page)).below > 2; tries++) {
             await swipe(
               page,
-              (pane.left + pane.right) / 2,
-              pane.bottom - 20,
-              0,
-              -(pane.bottom - pane.top - 40),
+              { x: (pane.left + pane.right) / 2, y: pane.bottom - 20 },
+              { dx: 0, dy: -(pane.bottom - pane.top - 40) },
+              FINGER_PAUSE_MS,
             );
             await page.waitForTimeout(200);
           }

@@ -20,6 +20,7 @@ import {
   shownChosen,
   tapPaletteCell,
   type OpenedAttempt,
+  stopClock,
 } from '../support/engine.ts';
 import { snapshot } from '../support/system.ts';
 import { button, shown } from '../support/ui.ts';
@@ -215,7 +216,7 @@ describe('a strict section running out of time', () => {
     const { page } = ctx;
     const attempt = await openExam(page, SPRINT);
     // Hold time still, then let exactly the section's time and the second of 00:00 pass.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await stopClock(page);
     const left = await clockSeconds(page);
     assert.ok(left <= first.seconds && left > 0);
     await page.clock.runFor((left + 1) * 1000);

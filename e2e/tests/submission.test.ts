@@ -5,7 +5,15 @@ import { describe, it } from 'node:test';
 
 import type { Request, Response } from 'playwright-core';
 
-import { clockSeconds, expectCurrent, expectNotice, journey, openExam, until } from '../support/engine.ts';
+import {
+  clockSeconds,
+  expectCurrent,
+  expectNotice,
+  journey,
+  openExam,
+  until,
+  stopClock,
+} from '../support/engine.ts';
 import { fromService, resultAnswers } from '../support/results.ts';
 import { snapshot } from '../support/system.ts';
 import { button, shown } from '../support/ui.ts';
@@ -103,7 +111,7 @@ describe('a strict exam running out of time section by section', () => {
         await until('the answer to be saved', () => saves.confirmed(attempt.questionIds[firstOf[k]], label));
       }
       // Hold time still, then let exactly the section's time and the second of 00:00 pass.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      await stopClock(page);
       const left = await clockSeconds(page);
       assert.ok(left <= section.seconds && left > 0, `${section.category}: ${left} s left`);
       if (k === sections.length - 1) reply = page.waitForResponse((r) => isSubmit(r.request()));
@@ -171,7 +179,7 @@ describe('camera proctoring', () => {
     await snapshot(page, 'submission-proctoring');
     await snapshotOf(pill, 'submission-proctor-pill');
 
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await stopClock(page);
     assert.equal(photos.length, 0, 'no photo before 30 seconds');
     await page.clock.runFor(30_000);
     // The service takes at most one photo per ten seconds of its own clock, which moves with the

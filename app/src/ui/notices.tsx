@@ -28,8 +28,9 @@ const listeners = new Set<() => void>();
 const changed = () => listeners.forEach((listener) => listener());
 
 /**
- * Shows a transient notice at the bottom of the screen, 4 s unless told otherwise. The host sits at
- * the root, so a notice outlives the screen that showed it; a new notice replaces the shown one.
+ * Shows a transient notice at the bottom of the screen, 4 s unless told otherwise, above whatever
+ * sheet or dialog is open. The hosts belong to the root and to the open sheets, not to screens, so a
+ * notice outlives the screen that showed it; a new notice replaces the shown one.
  */
 export function showNotice(message: string, options: NoticeOptions = {}): void {
   const notice = { id: nextId++, message, ...options };
