@@ -10,12 +10,29 @@ import type { BrowserBack } from './browser_back_types';
 export const browserBack: BrowserBack = (ref, layers) => {
   // History entries this app pushed above the page's own.
   let depth = 0;
-  // Entries the app is taking back itself, whose popstate must not close anything.
-  let ownPops = 0;
+  // The app is taking entries back itself: the popstate that ends it must not close anything.
+  let traversing = false;
   let syncing = false;
 
   const target = () =>
     Math.max(0, (ref.current?.getRootState()?.routes.length ?? 1) - 1) + (layers.open > 0 ? 1 : 0);
+
+  // Brings the history to the target. Going back is asynchronous, and an entry pushed before it
+  // has happened would be the one it leaves: so while the app goes back, nothing else is done, and
+  // the history is brought to the target again once it is there.
+  const settle = () => {
+    if (traversing) return;
+    const wanted = target();
+    while (depth < wanted) {
+      depth += 1;
+      window.history.pushState({ appDepth: depth }, '');
+    }
+    if (wanted < depth) {
+      traversing = true;
+      window.history.go(wanted - depth);
+      depth = wanted;
+    }
+  };
 
   // A sheet that closes as its screen does (or as another opens) changes the target twice in one
   // step: the history follows once, to where both leave it.
@@ -24,25 +41,17 @@ export const browserBack: BrowserBack = (ref, layers) => {
     syncing = true;
     queueMicrotask(() => {
       syncing = false;
-      const wanted = target();
-      while (depth < wanted) {
-        depth += 1;
-        window.history.pushState({ appDepth: depth }, '');
-      }
-      if (wanted < depth) {
-        ownPops += 1;
-        window.history.go(wanted - depth);
-        depth = wanted;
-      }
+      settle();
     });
   };
 
   window.addEventListener('popstate', (event) => {
-    const reached = Number((event.state as { appDepth?: unknown } | null)?.appDepth ?? 0);
-    if (ownPops > 0) {
-      ownPops -= 1;
+    if (traversing) {
+      traversing = false;
+      settle();
       return;
     }
+    const reached = Number((event.state as { appDepth?: unknown } | null)?.appDepth ?? 0);
     if (reached >= depth) return;
     depth = reached;
     // A screen may refuse to close (an exam asks first), and a warning stays open: whatever is
