@@ -1,10 +1,11 @@
-// The web export, followed by a record of the EXPO_PUBLIC_ settings it inlined, so that `npm start`
+// The web export with a compressed copy of each text file, followed by a record of the EXPO_PUBLIC_ settings it inlined, so that `npm start`
 // can tell a build made for another service address from a current one.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { BUILD_ENV_FILE, publicEnv } = require('../public_env');
+const { compressBuild } = require('./compress_build');
 
 const appDir = path.dirname(require.resolve('../package.json'));
 
@@ -18,3 +19,7 @@ const result = spawnSync(process.execPath, [expoCli, 'export', '--platform', 'we
 if (result.error) throw result.error;
 if (result.status !== 0) process.exit(result.status ?? 1);
 fs.writeFileSync(path.join(outDir, BUILD_ENV_FILE), `${JSON.stringify(publicEnv(), null, 2)}\n`);
+compressBuild(outDir).catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
