@@ -1,5 +1,5 @@
 import type { TexEngine } from './tex_engine';
-import { importTexEngine } from './tex_loader';
+import { importTexEngine, prefetchTexEngine } from './tex_loader';
 
 /** A typeset formula: SVG markup sized in pixels, and how far it reaches below the text baseline. */
 export interface TexFormula {
@@ -43,6 +43,34 @@ export function loadTex(): Promise<void> {
 
 export function isTexLoaded(): boolean {
   return engine !== null;
+}
+
+/** How long an idle moment is waited for before the work runs anyway. */
+const IDLE_WAIT_MS = 3000;
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  else setTimeout(work, 0);
+}
+
+let prefetched = false;
+
+/**
+ * Gets the TeX engine ready before an exam needs it, once the app is idle: on the web its chunk is
+ * fetched (its modules run on the first formula, or now with `evaluate`); on phones, which have
+ * nothing to fetch, the deferred module runs. Called after login and on the catalogue; only the
+ * first call of each kind does anything, and a failure is left for the first formula to retry.
+ */
+export function prefetchTex({ evaluate = false }: { evaluate?: boolean } = {}): void {
+  if (engine || loading) return;
+  const fetchChunk = evaluate ? null : prefetchTexEngine;
+  if (fetchChunk && prefetched) return;
+  prefetched = true;
+  whenIdle(() => {
+    if (engine || loading) return;
+    if (fetchChunk) fetchChunk();
+    else loadTex().catch(() => undefined);
+  });
 }
 
 // Formulas repeat across redraws and pages of one attempt; the bound keeps a long session's memory flat.

@@ -5,3 +5,6 @@ import type { TexEngineModule } from './tex_engine';
 export const importTexEngine = (): Promise<TexEngineModule> =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use, not at launch
   Promise.resolve().then(() => require('./tex_engine') as TexEngineModule);
+
+/** Nothing to fetch on phones: getting ahead means running the deferred module. */
+export const prefetchTexEngine: (() => void) | null = null;

@@ -35,6 +35,8 @@ export interface RichTextOptions {
 
 /** The ink of the text and the formulas alike. */
 const TEXT_COLOR = palette.slate800;
+/** A formula's TeX source while the engine loads: the text's own tone, muted. */
+const PENDING_COLOR = palette.slate500;
 const ERROR_COLOR = palette.red700;
 
 interface Look {
@@ -146,8 +148,15 @@ function useTexLoad(): LoadState {
 
 const Formula = memo(function Formula({ source, fontSize }: { source: string; fontSize: number }) {
   const state = useTexLoad();
-  // Until MathJax is there the formula takes no room; without it the source stays readable.
-  if (state === 'loading') return null;
+  // Until MathJax is there the source stands in for the formula, so no text reads with a gap in it;
+  // the typeset formula takes its place. Without MathJax the source stays.
+  if (state === 'loading') {
+    return (
+      <Text testID="tex-pending" style={[styles.pending, { fontSize }]}>
+        {source}
+      </Text>
+    );
+  }
   if (state === 'failed') return <Text>{source}</Text>;
   const result = typesetTex(source, fontSize, TEXT_COLOR);
   if (result.kind === 'error') {
@@ -195,6 +204,7 @@ function placeFormula({ width, height, depth }: TexFormula): ViewStyle {
 }
 
 const styles = StyleSheet.create({
+  pending: { color: PENDING_COLOR },
   error: { backgroundColor: palette.red50 },
   errorText: { color: ERROR_COLOR },
 });

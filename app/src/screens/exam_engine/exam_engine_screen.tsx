@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../navigation';
 import { lifecycle } from '../../platform/lifecycle';
 import { watchPageExit } from '../../platform/page_exit';
 import { holdPortrait, releasePortrait } from '../../platform/orientation';
+import { prefetchTex } from '../../services/tex';
 import { showNotice } from '../../ui/notices';
 import { engine } from '../../ui/theme';
 import { EngineLoadingView } from './loading_view';
@@ -48,6 +49,9 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
   const [palette, setPalette] = useState<EngineState | null>(null);
   const [uploadFor, setUploadFor] = useState<number | null>(null);
   const insets = useSafeAreaInsets();
+
+  // MathJax starts while the attempt's request is under way, not when its first formula is drawn.
+  useEffect(() => prefetchTex({ evaluate: true }), []);
 
   // Leaving the app, and on the web the page itself going away, are watched while the engine is
   // open; portrait is held, and on leaving both landscapes are allowed again.

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation';
 import { requestData } from '../../services/api';
+import { prefetchTex } from '../../services/tex';
 import { ListBody } from '../../ui/list_body';
 import { useListRequests } from '../../ui/list_requests';
 import { AppBar } from '../../ui/screen_parts';
@@ -60,6 +61,12 @@ export function ExamsScreen({ navigation }: ScreenProps<'Exams'>) {
       offFocus();
     };
   }, [navigation, refreshList, selectedTab, searchField]);
+
+  // Should the dashboard not have got the TeX engine yet, it comes while the student picks an exam.
+  const listLoaded = !exams.isLoading;
+  useEffect(() => {
+    if (listLoaded) prefetchTex();
+  }, [listLoaded]);
 
   const _startExam = (examId: number) => {
     navigation.push('ExamEngine', { examId, examResultId: 0 });
