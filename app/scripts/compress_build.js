@@ -9,7 +9,17 @@ const zlib = require('node:zlib');
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-const COMPRESSED_EXTENSIONS = new Set(['.js', '.css', '.html', '.json', '.svg', '.map', '.txt', '.ico', '.ttf']);
+const COMPRESSED_EXTENSIONS = new Set([
+  '.js',
+  '.css',
+  '.html',
+  '.json',
+  '.svg',
+  '.map',
+  '.txt',
+  '.ico',
+  '.ttf',
+]);
 
 function* filesUnder(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
