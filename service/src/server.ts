@@ -72,6 +72,21 @@ export const DEFAULT_LOGIN_RATE_LIMIT: LoginRateLimit = { max: 10, timeWindowMs:
 
 const CHECKOUT_PATH = /^\/checkout\/[^/]+/i;
 
+/** Files of the web build named by their content: 32 hex digits after "-" or ".", maybe "@2x", then the extension. */
+const HASHED_NAME = /[-.][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/;
+/** The copies `app/scripts/compress_build.js` writes beside a file; @fastify/static picks one by Accept-Encoding. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * How long a file of the web build may be kept: a year for a name that changes with its content, else
+ * ask every time (index.html, favicon.ico, metadata.json), so that a new build is seen at once.
+ * `file` is the file sent, which may be a compressed copy.
+ */
+export function webCacheControl(file: string): string {
+  return HASHED_NAME.test(path.basename(file).replace(COMPRESSED_COPY, '')) ? IMMUTABLE : 'no-cache';
+}
+
 /** A path as the router reads it: percent-decoded (repeatedly), slashes collapsed, "." and ".." resolved. */
 function routedPath(pathOnly: string): string {
   let decoded = pathOnly;
@@ -150,7 +165,7 @@ function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): void {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();
@@ -167,14 +182,24 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     clientErrorHandler: clientErrorReply,
     // Checkout tokens are longer than the router's default limit for one path segment.
     routerOptions: { maxParamLength: 600 },
-    // Malformed addresses caught by the router still get the JSON envelope.
+    // Malformed addresses caught by the router still get the JSON envelope (and, as these replies
+    // pass no hook, the API's Cache-Control of their own).
     frameworkErrors: (err, _request, reply) => {
       const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
-      return (reply as FastifyReply).code(status).send(failure('The address could not be understood.'));
+      return (reply as FastifyReply)
+        .code(status)
+        .header('cache-control', 'no-store')
+        .send(failure('The address could not be understood.'));
     },
   });
   app.addHook('onClose', async () => {
     await db.destroy();
+  });
+  // Only static files say how they may be kept (their setHeaders below); every other reply (the API,
+  // its errors, the 404 envelope, the checkout pages) is not stored anywhere.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
   try {
     const ctx: AppContext = {
@@ -234,16 +259,26 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     });
     await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, now) });
 
+    // The service's own files (logo, materials) keep their names when they change: asked for every time.
     await app.register(fastifyStatic, {
       root: ctx.publicDir,
       prefix: '/static/',
       index: false,
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (reply) => reply.header('cache-control', 'no-cache'),
     });
-    if (config.webDir) {
+    const webRoot = config.webDir ? path.resolve(config.webDir) : undefined;
+    if (webRoot) {
+      // The web build's .br or .gz copy when Accept-Encoding allows it (with the plain file's type and
+      // Vary: accept-encoding), else the file; nothing is compressed per request. This registration
+      // gives `reply.sendFile`, so the index.html sent for app routes is picked the same way.
       await app.register(fastifyStatic, {
-        root: path.resolve(config.webDir),
+        root: webRoot,
         prefix: '/',
-        decorateReply: false,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, file) => reply.header('cache-control', webCacheControl(file)),
       });
     }
 
@@ -278,14 +313,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     app.setNotFoundHandler((request, reply) => {
       const url = request.url.split('?')[0];
       const isPage = request.method === 'GET' || request.method === 'HEAD';
-      if (
-        config.webDir &&
-        isPage &&
-        !url.startsWith('/api/') &&
-        url !== '/api' &&
-        !url.startsWith('/static/')
-      ) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html', path.resolve(config.webDir));
+      if (webRoot && isPage && !url.startsWith('/api/') && url !== '/api' && !url.startsWith('/static/')) {
+        return reply.sendFile('index.html', webRoot);
       }
       return reply.code(404).send(failure('Not found.'));
     });
