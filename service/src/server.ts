@@ -313,7 +313,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     app.setNotFoundHandler((request, reply) => {
       const url = request.url.split('?')[0];
       const isPage = request.method === 'GET' || request.method === 'HEAD';
-      if (webRoot && isPage && !url.startsWith('/api/') && url !== '/api' && !url.startsWith('/static/')) {
+      // The build's own folders hold files only: a missing chunk (asked for by a page of an older build)
+      // is a 404, so that its loader fails as it should instead of running index.html as a script.
+      const isAppRoute = !/^\/(?:api|static|_expo|assets)(?:\/|$)/.test(url);
+      if (webRoot && isPage && isAppRoute) {
         return reply.sendFile('index.html', webRoot);
       }
       return reply.code(404).send(failure('Not found.'));

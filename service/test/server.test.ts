@@ -222,7 +222,14 @@ describe('web app hosting', () => {
     assert.equal(varies(again, 'accept-encoding'), 1);
   });
 
-  const misses = ['/api/unknown', '/api/student-exams/nothing/here', '/static/missing.png'];
+  // A page of an older build asks for chunks that are gone: they must fail as scripts, not arrive as the app.
+  const misses = [
+    '/api/unknown',
+    '/api/student-exams/nothing/here',
+    '/static/missing.png',
+    '/_expo/static/js/web/tex_engine-0123456789abcdef0123456789abcdef.js',
+    '/assets/gone.0123456789abcdef0123456789abcdef.ttf',
+  ];
   for (const url of misses) {
     it(`answers ${url} with a 404 envelope, not the app`, async () => {
       const reply = await get(`${service.baseUrl}${url}`);
