@@ -62,10 +62,11 @@ export function ExamsScreen({ navigation }: ScreenProps<'Exams'>) {
     };
   }, [navigation, refreshList, selectedTab, searchField]);
 
-  // Should the dashboard not have got the TeX engine yet, it comes while the student picks an exam.
+  // While the student picks an exam, MathJax gets ready (fetched first, should the dashboard not have
+  // asked for it yet), so that the first question's formulas do not wait for it.
   const listLoaded = !exams.isLoading;
   useEffect(() => {
-    if (listLoaded) prefetchTex();
+    if (listLoaded) prefetchTex({ evaluate: true });
   }, [listLoaded]);
 
   const _startExam = (examId: number) => {
