@@ -2,7 +2,6 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, ScreenProps } from './navigation';
 import { browserBack } from './platform/browser_back';
@@ -20,7 +19,6 @@ import { ResultHistoryScreen } from './screens/result/result_history_screen';
 import { StoreScreen } from './screens/store/store_screen';
 import { StudyMaterialsScreen } from './screens/study_materials/study_materials_screen';
 import { backLayers } from './ui/layers';
-import { NoticeHost } from './ui/notices';
 import { LoadingView } from './ui/screen_parts';
 import { theme } from './ui/paper_theme';
 import { results } from './ui/theme';
@@ -51,33 +49,36 @@ function ResultScreen(props: ScreenProps<'Result'>) {
 const stackRef = createNavigationContainerRef<RootStackParamList>();
 const backAction = browserBack(stackRef, backLayers);
 
-/** Every screen after the start-up screen, with the providers they share; it opens on login. */
-export function AppShell() {
+/** Where the shell opens: where the login screen that came before it moved on to. */
+export type ShellStart = 'Dashboard' | 'Signup';
+
+/**
+ * Every screen after the login screen that launch shows, with the providers they share (the root
+ * gives the safe area and the notices); its own login screen is where logging out leads.
+ */
+export function AppShell({ start }: { start: ShellStart }) {
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <NavigationContainer
-          ref={stackRef}
-          documentTitle={{ enabled: false }}
-          onStateChange={backAction.onStateChange}
-        >
-          <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Signup" component={SignupScreen} />
-            <Stack.Screen name="Dashboard" component={DashboardScreen} />
-            <Stack.Screen name="Exams" component={ExamsScreen} />
-            <Stack.Screen name="LiveClasses" component={LiveClassesScreen} />
-            <Stack.Screen name="StudyMaterials" component={StudyMaterialsScreen} />
-            <Stack.Screen name="Store" component={StoreScreen} />
-            <Stack.Screen name="ExamEngine" component={ExamEngineScreen} />
-            <Stack.Screen name="Result" component={ResultScreen} />
-            <Stack.Screen name="ResultHistory" component={ResultHistoryScreen} />
-            <Stack.Screen name="Profile" component={ProfileScreen} />
-            <Stack.Screen name="Settings" component={SettingsScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <NoticeHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <PaperProvider theme={theme}>
+      <NavigationContainer
+        ref={stackRef}
+        documentTitle={{ enabled: false }}
+        onStateChange={backAction.onStateChange}
+      >
+        <Stack.Navigator initialRouteName={start} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Signup" component={SignupScreen} />
+          <Stack.Screen name="Dashboard" component={DashboardScreen} />
+          <Stack.Screen name="Exams" component={ExamsScreen} />
+          <Stack.Screen name="LiveClasses" component={LiveClassesScreen} />
+          <Stack.Screen name="StudyMaterials" component={StudyMaterialsScreen} />
+          <Stack.Screen name="Store" component={StoreScreen} />
+          <Stack.Screen name="ExamEngine" component={ExamEngineScreen} />
+          <Stack.Screen name="Result" component={ResultScreen} />
+          <Stack.Screen name="ResultHistory" component={ResultHistoryScreen} />
+          <Stack.Screen name="Profile" component={ProfileScreen} />
+          <Stack.Screen name="Settings" component={SettingsScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
   );
 }

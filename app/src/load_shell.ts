@@ -7,3 +7,6 @@ export const loadShell = (): Promise<typeof AppShell> =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated after the first frame
     () => (require('./app_shell') as typeof import('./app_shell')).AppShell,
   );
+
+/** Nothing to fetch on phones: the shell is loaded at launch. */
+export const prefetchShell: (() => void) | null = null;

@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from './main';
 import { SPLASH_HAND_OVER_MS } from './screens/splash_screen';
-import { installFakeService, networkError } from './test_support/fake_service';
+import { installFakeService, networkError, reply } from './test_support/fake_service';
 
 // Jest has no native side to report the screen's insets; the library's stand-in reports none.
 jest.mock(
@@ -49,22 +49,37 @@ describe('MyApp', () => {
     expect(screen.getByRole('button', { name: 'Secure Login' })).toBeTruthy();
   });
 
-  it('keeps the start-up screen up while the rest of the app cannot be fetched, and asks again', async () => {
+  it('opens login at the hand-over while the rest of the app cannot be fetched, and moves on once it is in', async () => {
     mockFailures.count = 2;
+    installFakeService({
+      'GET /app-config': networkError,
+      'POST /login': reply({ status: 'success', data: { token: 't-1', user: { name: 'Aarav Sharma' } } }),
+      'GET /student-dashboard': networkError,
+    });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<MyApp />);
     await settle();
     act(() => jest.advanceTimersByTime(SPLASH_HAND_OVER_MS));
     await settle();
-    expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    // The second retry gets it.
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Email or Phone'), 'demo@student.test');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'demo1234');
+    fireEvent.press(screen.getByRole('button', { name: 'Secure Login' }));
+    await settle();
+    // Its notice shows while the rest of the app is still on its way.
+    expect(screen.getByTestId('shell-loading')).toBeTruthy();
+    expect(screen.getByText('Login Successful!')).toBeTruthy();
+    // The second retry gets it, and the app opens where the login screen went.
     for (let retry = 0; retry < 2; retry++) {
       act(() => jest.advanceTimersByTime(3000));
       await settle();
     }
-    expect(screen.queryByTestId('splash-screen')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Secure Login' })).toBeTruthy();
+    expect(screen.queryByTestId('shell-loading')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Secure Login' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open menu' })).toBeTruthy();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('Could not load the app'));
-    warn.mockRestore();
+    jest.restoreAllMocks();
   });
 });

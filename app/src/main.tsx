@@ -1,28 +1,45 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AppShell } from './app_shell';
-import { loadShell } from './load_shell';
+import type { AppShell, ShellStart } from './app_shell';
+import { loadShell, prefetchShell } from './load_shell';
 import { registerFacilities } from './platform/facilities';
+import { whenIdle } from './platform/idle';
+import { LoginScreen, type LoginNavigation } from './screens/login_screen';
 import { SplashScreen, type SplashNavigation } from './screens/splash_screen';
+import { NoticeHost } from './ui/notices';
+import { colors, palette } from './ui/theme';
 
 /** A shell that could not be fetched (no connection on the web) is asked for again this often. */
 const SHELL_RETRY_MS = 3000;
 
+/** Where the app stands: the start-up screen, the login screen, or the rest of the app from a screen on. */
+type Stage = { kind: 'splash' } | { kind: 'login' } | { kind: 'shell'; start: ShellStart };
+
 /**
- * The app's root. Launch draws only the start-up screen; the rest of the app (navigation, the other
- * screens, their toolkit) loads while it shows and takes over when the start-up screen hands over,
- * on login as before. A shell still loading at the hand-over keeps the start-up screen up until it is in.
+ * The app's root. Launch draws the start-up screen, then the login screen; the rest of the app
+ * (navigation, the other screens, their toolkit) takes over when the login screen moves on, to the
+ * dashboard or to sign-up. On phones it is loaded at launch; on the web it is fetched once the login
+ * screen is up, while the student types, so that nothing else competes with the first two screens.
+ * A shell still on its way when it is needed shows a progress circle until it is in.
  */
 export function MyApp() {
+  const [stage, setStage] = useState<Stage>({ kind: 'splash' });
   const [Shell, setShell] = useState<typeof AppShell | null>(null);
-  const [handedOver, setHandedOver] = useState(false);
+  const needsShell = stage.kind === 'shell' || prefetchShell === null;
 
   useEffect(() => {
     void registerFacilities();
   }, []);
 
   useEffect(() => {
+    if (stage.kind === 'login' && prefetchShell) whenIdle(prefetchShell);
+  }, [stage.kind]);
+
+  useEffect(() => {
+    if (!needsShell) return;
     let active = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const fetchShell = () => {
@@ -41,14 +58,33 @@ export function MyApp() {
       active = false;
       clearTimeout(retry);
     };
-  }, []);
+  }, [needsShell]);
 
-  const splashNavigation = useMemo<SplashNavigation>(() => ({ replace: () => setHandedOver(true) }), []);
+  const splashNavigation = useMemo<SplashNavigation>(
+    () => ({ replace: () => setStage({ kind: 'login' }) }),
+    [],
+  );
+  const loginNavigation = useMemo<LoginNavigation>(
+    () => ({ replace: (start) => setStage({ kind: 'shell', start }) }),
+    [],
+  );
 
   return (
-    <>
+    <SafeAreaProvider>
       <StatusBar style="dark" />
-      {Shell && handedOver ? <Shell /> : <SplashScreen navigation={splashNavigation} />}
-    </>
+      {stage.kind === 'splash' ? <SplashScreen navigation={splashNavigation} /> : null}
+      {stage.kind === 'login' ? <LoginScreen navigation={loginNavigation} /> : null}
+      {stage.kind === 'shell' && Shell ? <Shell start={stage.start} /> : null}
+      {stage.kind === 'shell' && !Shell ? (
+        <View style={styles.waiting} testID="shell-loading">
+          <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
+        </View>
+      ) : null}
+      <NoticeHost />
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
+});

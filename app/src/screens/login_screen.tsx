@@ -1,13 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
-import type { ScreenProps } from '../navigation';
 import { isSuccess, readJson, replyMessage, request } from '../services/api';
 import { isObject, type JsonObject } from '../services/json';
 import { PrefKeys, prefs, sessionToken } from '../services/local_store';
 import { DEFAULT_LOGIN_COLOR, _hexToColor, cssColor, type Argb } from '../ui/colors';
+import { LaunchIcon } from '../ui/launch_icons';
 import { FormField, FormPage, LinkText, SubmitButton, formStyles, useFormSubmission } from '../ui/form_parts';
 import { showNotice } from '../ui/notices';
 import { colors, shadow } from '../ui/theme';
@@ -33,7 +32,12 @@ async function storeSession(token: string, name: string): Promise<void> {
   }
 }
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+/** Where the login screen moves on to; the app's root when launch shows it, the stack after a logout. */
+export interface LoginNavigation {
+  replace(name: 'Dashboard' | 'Signup'): void;
+}
+
+export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [logoUrl, setLogoUrl] = useState('');
@@ -101,7 +105,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             accessibilityIgnoresInvertColors
           />
         ) : (
-          <MaterialIcons testID="login-icon" name="school" size={40} color={accent} />
+          <LaunchIcon testID="login-icon" name="school" size={40} color={accent} />
         )}
       </View>
       <Text style={formStyles.title}>Welcome Back!</Text>

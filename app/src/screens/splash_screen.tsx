@@ -1,4 +1,3 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
@@ -7,17 +6,10 @@ import { isObject, readString } from '../services/json';
 import { isSuccess, readJson, request } from '../services/api';
 import { PrefKeys, prefs } from '../services/local_store';
 import { _hexToColor, cssColor, type Argb } from '../ui/colors';
+import { LaunchIcon } from '../ui/launch_icons';
 import { colors, palette } from '../ui/theme';
 
 export const SPLASH_HAND_OVER_MS = 2500;
-
-// The one glyph of the icon font that launch draws, from the same font as every other icon: the font's
-// full glyph map (45 kB) comes with the other screens, not in the JS that launch waits for.
-const StartupIcon = createIconSet(
-  { school: 59404 },
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
 
 const DEFAULT_NAME = 'Exam System';
 /** The colour shown until the branding is read. */
@@ -105,7 +97,7 @@ export function SplashScreen({ navigation }: { navigation: SplashNavigation }) {
           accessibilityIgnoresInvertColors
         />
       ) : (
-        <StartupIcon testID="splash-icon" name="school" size={100} color={color} />
+        <LaunchIcon testID="splash-icon" name="school" size={100} color={color} />
       )}
       <Text style={styles.name}>{appName.toUpperCase()}</Text>
       <ActivityIndicator testID="splash-progress" size="large" color={color} accessibilityLabel="Loading" />

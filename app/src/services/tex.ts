@@ -1,3 +1,4 @@
+import { whenIdle } from '../platform/idle';
 import type { TexEngine } from './tex_engine';
 import { importTexEngine, prefetchTexEngine } from './tex_loader';
 
@@ -43,14 +44,6 @@ export function loadTex(): Promise<void> {
 
 export function isTexLoaded(): boolean {
   return engine !== null;
-}
-
-/** How long an idle moment is waited for before the work runs anyway. */
-const IDLE_WAIT_MS = 3000;
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
-  else setTimeout(work, 0);
 }
 
 let prefetched = false;

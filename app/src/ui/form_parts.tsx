@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -13,17 +12,16 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { LaunchIcon, type LaunchIconName } from './launch_icons';
 import { showNotice } from './notices';
 import { colors, palette, radius, shadow } from './theme';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface FormFieldProps extends Pick<
   TextInputProps,
   'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'autoComplete' | 'onSubmitEditing'
 > {
   label: string;
-  icon: IconName;
+  icon: LaunchIconName;
   accent: string;
   /** Ask for the e-mail keyboard; the text stays as typed. */
   email?: boolean;
@@ -48,7 +46,7 @@ export function FormField({ label, icon, accent, email = false, ...input }: Form
       <View
         style={[styles.inputRow, focused && { borderColor: accent, borderWidth: 2, paddingHorizontal: 11 }]}
       >
-        <MaterialIcons name={icon} size={22} color={accent} style={styles.icon} />
+        <LaunchIcon name={icon} size={22} color={accent} style={styles.icon} />
         <TextInput
           {...input}
           {...(email ? emailKeyboard : null)}

@@ -1,6 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { GrowIn } from './grow_in';
+import { colors, uiFont } from './theme';
 
 export interface NoticeOptions {
   /** Background colour; the toolkit's default when absent. */
@@ -65,24 +68,51 @@ export function NoticeHost() {
     shown && (shown.host ?? hosts.at(-1)) === self ? shown.notice : null,
   );
 
+  // A new notice is a new bar, which grows in; a notice that ends goes at once.
+  return notice ? <NoticeBar key={notice.id} notice={notice} /> : null;
+}
+
+/** The notice at the bottom of its host, faded and grown in. */
+function NoticeBar({ notice }: { notice: Notice }) {
+  const { bottom, left, right } = useSafeAreaInsets();
   return (
-    <Snackbar
-      key={notice?.id}
-      visible={notice !== null}
-      onDismiss={() => undefined}
-      duration={Number.POSITIVE_INFINITY}
-      style={[
-        styles.notice,
-        notice?.background ? { backgroundColor: notice.background } : null,
-        notice?.lift ? { marginBottom: styles.notice.marginBottom + notice.lift } : null,
-      ]}
-      accessibilityLiveRegion="polite"
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }]}
     >
-      {notice?.message ?? ''}
-    </Snackbar>
+      <GrowIn
+        style={[
+          styles.bar,
+          notice.background ? { backgroundColor: notice.background } : null,
+          notice.lift ? { marginBottom: styles.bar.marginBottom + notice.lift } : null,
+        ]}
+      >
+        <Text style={styles.text}>{notice.message}</Text>
+      </GrowIn>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  notice: { marginBottom: 16 },
+  wrapper: { position: 'absolute', bottom: 0, width: '100%' },
+  bar: {
+    flexDirection: 'row',
+    margin: 8,
+    marginBottom: 16,
+    minHeight: 48,
+    borderRadius: 4,
+    backgroundColor: colors.notice,
+    elevation: 2,
+    boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
+  },
+  text: {
+    flex: 1,
+    marginHorizontal: 16,
+    marginVertical: 14,
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.25,
+    color: colors.noticeText,
+    ...(uiFont ? { fontFamily: uiFont } : null),
+  },
 });

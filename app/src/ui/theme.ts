@@ -74,6 +74,9 @@ export const palette = {
   frost: '#EEF2F6',
   /** The readable grey of small text (see `readable`). */
   ash: '#687080',
+  /** A notice's default ground and its text. */
+  charcoal: '#313033',
+  pearl: '#F4EFF4',
 } as const;
 
 /** The roles that several screens give a colour. */
@@ -97,6 +100,9 @@ export const colors = {
   /** The red and green of the notices (dark enough for their white text). */
   noticeRed: palette.mdRed500,
   noticeGreen: palette.mdGreen800,
+  /** A notice without a colour of its own, and the text of every notice. */
+  notice: palette.charcoal,
+  noticeText: palette.pearl,
 } as const;
 
 /** Corner radii. */
@@ -152,6 +158,10 @@ export const readable = {
   amber: palette.amber700,
   green: palette.emerald700,
 } as const;
+
+// "Segoe UI" is not shipped with the app: browsers that have it use it, phones use their system font.
+/** The text font of the toolkit's controls and of the notices. */
+export const uiFont = Platform.select({ web: '"Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif' });
 
 /** A monospaced font, for clocks. */
 export const monoFont = Platform.select({ ios: 'Menlo', default: 'monospace' });

@@ -1,6 +1,8 @@
 import type { TrendChartView } from './trend_chart_view';
 
-// Phones carry one bundle (and jest has no dynamic import); the require waits for first use.
+// The chart comes with the app's shell, which the web fetches while the student logs in (a chunk of
+// its own would share the drawing library with the shell, and the web export loads a chunk's shared
+// modules at launch); the require waits for the first result page.
 export const loadTrendChart = (): Promise<{ default: typeof TrendChartView }> =>
   Promise.resolve().then(() => ({
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use, not at launch
