@@ -11,4 +11,7 @@ const config = getDefaultConfig(__dirname);
 const envHash = crypto.createHash('sha256').update(JSON.stringify(publicEnv())).digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}:public-env-${envHash.slice(0, 16)}`;
 
+// mathjax-full's files share one copy of TypeScript's helpers instead of each carrying its own.
+config.transformer.babelTransformerPath = require.resolve('./metro/babel_transformer');
+
 module.exports = config;

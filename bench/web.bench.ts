@@ -83,6 +83,8 @@ export async function run(): Promise<void> {
     path.join(appDir, 'src'),
     path.join(appDir, 'app.json'),
     path.join(appDir, 'index.ts'),
+    path.join(appDir, 'metro.config.js'),
+    path.join(appDir, 'metro'),
   ]);
   // Rebuilt when Expo itself changes, too: it is the baseline of every launch figure.
   exportWeb(blankDir, blankDist, [blankDir, path.join(repoRoot, 'node_modules', 'expo', 'package.json')]);

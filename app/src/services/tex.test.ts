@@ -59,6 +59,26 @@ describe('typesetTex', () => {
     expect(typesetTex(source, 16, INK)).toEqual({ kind: 'error', message });
   });
 
+  // MathJax drops a listed package whose configuration module was not imported, without a word; its
+  // macros then fail as undefined control sequences. One macro or environment of each listed package:
+  it.each([
+    ['ams', '\\begin{align} a &= b \\\\ c &= d \\end{align} \\xrightarrow{f}'],
+    ['amscd', '\\begin{CD} A @>f>> B \\\\ @VgVV @AAhA \\\\ C @= D \\end{CD}'],
+    ['boldsymbol', '\\boldsymbol{\\alpha + x}'],
+    ['braket', '\\braket{\\phi | \\psi}'],
+    ['cancel', '\\cancel{x} + \\cancelto{0}{y}'],
+    ['centernot', '\\centernot\\implies'],
+    ['color', '\\color{red}{x} + \\colorbox{yellow}{y}'],
+    ['extpfeil', '\\xmapsto{f}'],
+    ['gensymb', '25\\degree'],
+    ['mhchem', '\\ce{2H2 + O2 -> 2H2O}'],
+    ['physics', '\\qty(\\frac{a}{b}) + \\dv{f}{x}'],
+    ['textcomp', '\\text{25\\textcelsius}'],
+    ['upgreek', '\\upalpha'],
+  ])('typesets the %s package: %s', (_package, source) => {
+    expect(typesetTex(source, 16, INK)).toMatchObject({ kind: 'formula' });
+  });
+
   it('keeps formulas independent: a label typeset at two sizes is not "multiply defined"', () => {
     expect(typesetTex('x \\label{eq}', 16, INK).kind).toBe('formula');
     expect(typesetTex('x \\label{eq}', 18, INK).kind).toBe('formula');
