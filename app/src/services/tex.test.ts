@@ -84,9 +84,13 @@ describe('typesetTex', () => {
     expect(typesetTex('x \\label{eq}', 18, INK).kind).toBe('formula');
   });
 
-  it('makes no link out of a token with an address', () => {
-    const result = typesetTex('\\mmlToken{mi}[href="javascript:alert(1)"]{x}', 16, INK) as TexFormula;
+  it.each([
+    ['a link', '\\mmlToken{mi}[href="javascript:alert(1)"]{x}', /<a\b|href|javascript/],
+    ['an image from elsewhere', 'x\\mmlToken{mglyph}[src="https://tracker.test/p.png"]{}', /<image\b|href|tracker/],
+  ])('fetches and opens nothing: a token with an address makes no %s', (_what, source, unwanted) => {
+    const result = typesetTex(source, 16, INK) as TexFormula;
     expect(result.kind).toBe('formula');
-    expect(result.xml).not.toMatch(/<a\b|href|javascript/);
+    expect(result.xml).not.toMatch(unwanted);
+    expect(result.xml).toMatch(/<path\b/);
   });
 });

@@ -112,8 +112,8 @@ function exToPx(text: string, exPx: number): number {
 
 /**
  * Turns MathJax's SVG into markup the SVG view can draw on its own: pixel sizes (1ex is half the
- * font size), the text colour for `currentColor`, no data attributes, and links reduced to plain
- * groups so that a formula can never navigate.
+ * font size), the text colour for `currentColor`, no data attributes, links reduced to plain groups
+ * so that a formula can never navigate, and no images (`mglyph`), whose address the app would fetch.
  */
 export function fitSvg(markup: string, fontSize: number, color: string): TexFormula {
   const root = ROOT.exec(markup.trim());
@@ -128,7 +128,8 @@ export function fitSvg(markup: string, fontSize: number, color: string): TexForm
     .replace(/currentColor/g, color)
     .replace(/\sdata-[\w-]+="[^"]*"/g, '')
     .replace(/<a\b[^>]*>/g, '<g>')
-    .replace(/<\/a>/g, '</g>');
+    .replace(/<\/a>/g, '</g>')
+    .replace(/<image\b[^>]*?(?:\/>|>[\s\S]*?<\/image>)/g, '');
   const xml =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
     `viewBox="${attribute(attributes, 'viewBox')}">${body}</svg>`;
