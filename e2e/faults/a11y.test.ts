@@ -255,8 +255,8 @@ async function noticeShown(page: Page, text: string): Promise<Locator> {
  * The screen as it stands, view by view: axe judges the contrast of text only where it stands in
  * view, so each box that scrolls is run through and put back.
  */
-async function auditScreen(page: Page, screen: string): Promise<Finding[]> {
-  await settled(page, true);
+async function auditScreen(page: Page, screen: string, settle = true): Promise<Finding[]> {
+  if (settle) await settled(page, true);
   const found = new Map<string, AxeNode>();
   const add = (nodes: AxeNode[]) => {
     for (const n of nodes) if (!found.has(`${n.rule} ${n.target}`)) found.set(`${n.rule} ${n.target}`, n);
@@ -346,21 +346,18 @@ describe('accessibility of every screen and state', () => {
   let page: Page;
   const findings: Finding[] = [];
   const audited: string[] = [];
-  // The start-up screen hands over only once the rest of the app has loaded: that is held back
-  // until the start-up screen has been audited.
-  const shell = hold();
+  // The start-up screen hands over after 2.5 s: once it has settled, the page's clock stands still
+  // while it is audited (a clock that stands still never lets a later screen settle).
 
-  async function audit(screen: string): Promise<void> {
+  async function audit(screen: string, settle = true): Promise<void> {
     assert.ok(SCREENS.includes(screen) && !audited.includes(screen), `"${screen}" is audited once`);
     audited.push(screen);
-    findings.push(...(await auditScreen(page, screen)));
+    findings.push(...(await auditScreen(page, screen, settle)));
   }
 
   before(async () => {
     system = await startSystem();
-    app = await openApp(system, async (p) => {
-      await p.route('**/app_shell-*.js', shell.handler);
-    });
+    app = await openApp(system, (p) => p.clock.install());
     page = app.page;
     page.setDefaultTimeout(10_000);
   });
@@ -371,9 +368,11 @@ describe('accessibility of every screen and state', () => {
 
   it('start-up, login (while it signs in, and refused) and sign-up (also refused)', async () => {
     await page.getByText('EXAM SYSTEM', { exact: true }).or(page.getByText('EXAM CENTRE DEMO')).waitFor();
-    await audit('start-up');
+    await settled(page, true);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await audit('start-up', false);
     assert.equal(await page.getByText('Welcome Back!').count(), 0, 'the start-up screen was the one audited');
-    shell.release();
+    await page.clock.resume();
     await page.getByText('Welcome Back!').waitFor();
     await audit('login');
 
