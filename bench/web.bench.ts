@@ -10,10 +10,10 @@ import zlib from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { exportWeb, launchChromium, repoRoot, serveDir } from '../e2e/fixtures/rich_text_app/harness.ts';
+import { launchChromium, serveDir } from '../e2e/fixtures/rich_text_app/harness.ts';
 import { fail, median, record } from './figures.ts';
+import { webBuilds } from './web_builds.ts';
 
-const outDir = path.join(repoRoot, 'bench', 'dist');
 /** Loads of each app for the paint figure, taken in turns so that both see the same machine. */
 const PAINT_RUNS = 15;
 
@@ -26,35 +26,6 @@ function initialJs(distDir: string): { raw: number; gzip: number; text: string }
     .map((src) => fs.readFileSync(path.join(distDir, src.replace(/^\//, '')), 'utf8'))
     .join('\n');
   return { raw: Buffer.byteLength(text), gzip: zlib.gzipSync(text).length, text };
-}
-
-/** A blank Expo app as the blank template makes it, written next to the bench's other output. */
-function blankApp(): string {
-  const dir = path.join(outDir, 'blank_source');
-  fs.mkdirSync(dir, { recursive: true });
-  const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'blank-app', private: true, main: 'index.js' }),
-    'app.json': JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-    }),
-    'index.js': [
-      "import { registerRootComponent } from 'expo';",
-      "import { StatusBar } from 'expo-status-bar';",
-      "import { Text, View } from 'react-native';",
-      'registerRootComponent(() => (',
-      '  <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>',
-      '    <Text>Open up App.js to start working on your app!</Text>',
-      '    <StatusBar style="auto" />',
-      '  </View>',
-      '));',
-      '',
-    ].join('\n'),
-  };
-  for (const [name, text] of Object.entries(files)) {
-    const file = path.join(dir, name);
-    if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) fs.writeFileSync(file, text);
-  }
-  return dir;
 }
 
 /** Navigation start to the first contentful paint of `url`, in a fresh context. */
@@ -75,19 +46,7 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const appDir = path.join(repoRoot, 'app');
-  const appDist = path.join(outDir, 'app_web');
-  const blankDir = blankApp();
-  const blankDist = path.join(outDir, 'blank_web');
-  exportWeb(appDir, appDist, [
-    path.join(appDir, 'src'),
-    path.join(appDir, 'app.json'),
-    path.join(appDir, 'index.ts'),
-    path.join(appDir, 'metro.config.js'),
-    path.join(appDir, 'metro'),
-  ]);
-  // Rebuilt when Expo itself changes, too: it is the baseline of every launch figure.
-  exportWeb(blankDir, blankDist, [blankDir, path.join(repoRoot, 'node_modules', 'expo', 'package.json')]);
+  const { appDist, blankDist } = await webBuilds();
 
   const app = initialJs(appDist);
   const blank = initialJs(blankDist);
