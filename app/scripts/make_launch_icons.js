@@ -9,9 +9,8 @@ const subsetFont = require('subset-font');
 
 const appDir = path.dirname(require.resolve('../package.json'));
 const glyphs = require('../src/ui/launch_icons.json');
-const source = require.resolve(
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
-);
+const source =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 const out = path.join(appDir, 'assets', 'fonts', 'launch_icons.ttf');
 
 const text = Object.values(glyphs)

@@ -86,7 +86,11 @@ describe('typesetTex', () => {
 
   it.each([
     ['a link', '\\mmlToken{mi}[href="javascript:alert(1)"]{x}', /<a\b|href|javascript/],
-    ['an image from elsewhere', 'x\\mmlToken{mglyph}[src="https://tracker.test/p.png"]{}', /<image\b|href|tracker/],
+    [
+      'an image from elsewhere',
+      'x\\mmlToken{mglyph}[src="https://tracker.test/p.png"]{}',
+      /<image\b|href|tracker/,
+    ],
   ])('fetches and opens nothing: a token with an address makes no %s', (_what, source, unwanted) => {
     const result = typesetTex(source, 16, INK) as TexFormula;
     expect(result.kind).toBe('formula');
