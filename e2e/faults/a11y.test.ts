@@ -255,8 +255,8 @@ async function noticeShown(page: Page, text: string): Promise<Locator> {
  * The screen as it stands, view by view: axe judges the contrast of text only where it stands in
  * view, so each box that scrolls is run through and put back.
  */
-async function auditScreen(page: Page, screen: string, settle = true): Promise<Finding[]> {
-  if (settle) await settled(page, true);
+async function auditScreen(page: Page, screen: string): Promise<Finding[]> {
+  await settled(page, true);
   const found = new Map<string, AxeNode>();
   const add = (nodes: AxeNode[]) => {
     for (const n of nodes) if (!found.has(`${n.rule} ${n.target}`)) found.set(`${n.rule} ${n.target}`, n);
@@ -346,18 +346,19 @@ describe('accessibility of every screen and state', () => {
   let page: Page;
   const findings: Finding[] = [];
   const audited: string[] = [];
-  // The start-up screen hands over after 2.5 s: once it has settled, the page's clock stands still
-  // while it is audited (a clock that stands still never lets a later screen settle).
+  // The start-up screen hands over after 2.5 s, whatever else is under way: an audit that the login
+  // screen overtook is made again on a new load.
+  const STARTUP_TRIES = 3;
 
-  async function audit(screen: string, settle = true): Promise<void> {
+  async function audit(screen: string): Promise<void> {
     assert.ok(SCREENS.includes(screen) && !audited.includes(screen), `"${screen}" is audited once`);
     audited.push(screen);
-    findings.push(...(await auditScreen(page, screen, settle)));
+    findings.push(...(await auditScreen(page, screen)));
   }
 
   before(async () => {
     system = await startSystem();
-    app = await openApp(system, (p) => p.clock.install());
+    app = await openApp(system);
     page = app.page;
     page.setDefaultTimeout(10_000);
   });
@@ -367,12 +368,17 @@ describe('accessibility of every screen and state', () => {
   });
 
   it('start-up, login (while it signs in, and refused) and sign-up (also refused)', async () => {
-    await page.getByText('EXAM SYSTEM', { exact: true }).or(page.getByText('EXAM CENTRE DEMO')).waitFor();
-    await settled(page, true);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    await audit('start-up', false);
-    assert.equal(await page.getByText('Welcome Back!').count(), 0, 'the start-up screen was the one audited');
-    await page.clock.resume();
+    for (let tries = 1; ; tries++) {
+      await page.getByText('EXAM SYSTEM', { exact: true }).or(page.getByText('EXAM CENTRE DEMO')).waitFor();
+      const found = await auditScreen(page, 'start-up');
+      if ((await page.getByText('Welcome Back!').count()) === 0) {
+        audited.push('start-up');
+        findings.push(...found);
+        break;
+      }
+      assert.ok(tries < STARTUP_TRIES, 'the start-up screen stayed up for its audit');
+      await page.reload();
+    }
     await page.getByText('Welcome Back!').waitFor();
     await audit('login');
 
