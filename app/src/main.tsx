@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppShell, ShellStart } from './app_shell';
 import { loadShell, prefetchShell } from './load_shell';
 import { registerFacilities } from './platform/facilities';
-import { whenIdle } from './platform/idle';
 import { LoginScreen, type LoginNavigation } from './screens/login_screen';
 import { SplashScreen, type SplashNavigation } from './screens/splash_screen';
 import { NoticeHost } from './ui/notices';
@@ -21,8 +20,9 @@ type Stage = { kind: 'splash' } | { kind: 'login' } | { kind: 'shell'; start: Sh
 /**
  * The app's root. Launch draws the start-up screen, then the login screen; the rest of the app
  * (navigation, the other screens, their toolkit) takes over when the login screen moves on, to the
- * dashboard or to sign-up. On phones it is loaded at launch; on the web it is fetched once the login
- * screen is up, while the student types, so that nothing else competes with the first two screens.
+ * dashboard or to sign-up. On phones it is loaded at launch; on the web it is fetched once the student
+ * goes into a login field, while they type, so that nothing competes with the first two screens and
+ * a page opened and left costs no more.
  * A shell still on its way when it is needed shows a progress circle until it is in.
  */
 export function MyApp() {
@@ -33,10 +33,6 @@ export function MyApp() {
   useEffect(() => {
     void registerFacilities();
   }, []);
-
-  useEffect(() => {
-    if (stage.kind === 'login' && prefetchShell) whenIdle(prefetchShell);
-  }, [stage.kind]);
 
   useEffect(() => {
     if (!needsShell) return;
@@ -73,7 +69,9 @@ export function MyApp() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       {stage.kind === 'splash' ? <SplashScreen navigation={splashNavigation} /> : null}
-      {stage.kind === 'login' ? <LoginScreen navigation={loginNavigation} /> : null}
+      {stage.kind === 'login' ? (
+        <LoginScreen navigation={loginNavigation} onFormStarted={prefetchShell ?? undefined} />
+      ) : null}
       {stage.kind === 'shell' && Shell ? <Shell start={stage.start} /> : null}
       {stage.kind === 'shell' && !Shell ? (
         <View style={styles.waiting} testID="shell-loading">

@@ -1,5 +1,5 @@
 // What launch loads on the web: the start-up and login screens come with the launch JS; the rest of
-// the app is asked for only once the login screen is up, and logging in waits for it.
+// the app is asked for only once the student goes into a login field, and logging in waits for it.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -28,11 +28,14 @@ describe('launch on the web', () => {
     await system?.stop();
   });
 
-  it('shows the login screen without the rest of the app, which is fetched once the login screen is up', async () => {
+  it('shows the login screen without the rest of the app, which is fetched once the student goes into a field', async () => {
     const { page } = app;
     await page.getByTestId('splash-screen').waitFor();
     assert.deepEqual(shellAsked, [], 'nothing but the start-up screen loads while it shows');
     await page.getByText('Welcome Back!').waitFor();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    await page.waitForTimeout(500);
+    assert.deepEqual(shellAsked, [], 'a login screen left alone loads nothing more');
     await page.getByLabel('Email or Phone').fill(DEMO.email);
     await page.getByLabel('Password').fill(DEMO.password);
     await page.waitForFunction(() => document.fonts.status === 'loaded');

@@ -37,7 +37,17 @@ export interface LoginNavigation {
   replace(name: 'Dashboard' | 'Signup'): void;
 }
 
-export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
+/**
+ * `onFormStarted`: called when the student goes into a field, the moment launch fetches the rest of
+ * the app.
+ */
+export function LoginScreen({
+  navigation,
+  onFormStarted,
+}: {
+  navigation: LoginNavigation;
+  onFormStarted?: () => void;
+}) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [logoUrl, setLogoUrl] = useState('');
@@ -119,6 +129,7 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
           onChangeText={setEmail}
           email
           autoComplete="username"
+          onFocus={onFormStarted}
         />
         <FormField
           label="Password"
@@ -128,6 +139,7 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
           onChangeText={setPassword}
           secureTextEntry
           autoComplete="current-password"
+          onFocus={onFormStarted}
           onSubmitEditing={() => void _login()}
         />
         <SubmitButton

@@ -18,7 +18,13 @@ import { colors, palette, radius, shadow } from './theme';
 
 interface FormFieldProps extends Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'autoComplete' | 'onSubmitEditing'
+  | 'value'
+  | 'onChangeText'
+  | 'keyboardType'
+  | 'secureTextEntry'
+  | 'autoComplete'
+  | 'onSubmitEditing'
+  | 'onFocus'
 > {
   label: string;
   icon: LaunchIconName;
@@ -38,7 +44,7 @@ const emailKeyboard: { ref?: (node: TextInput | null) => void; keyboardType?: 'e
     : { keyboardType: 'email-address' };
 
 /** A labelled single-line field with a leading icon; its border takes the accent while focused. */
-export function FormField({ label, icon, accent, email = false, ...input }: FormFieldProps) {
+export function FormField({ label, icon, accent, email = false, onFocus, ...input }: FormFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
@@ -51,7 +57,10 @@ export function FormField({ label, icon, accent, email = false, ...input }: Form
           {...input}
           {...(email ? emailKeyboard : null)}
           accessibilityLabel={label}
-          onFocus={() => setFocused(true)}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
           onBlur={() => setFocused(false)}
           autoCapitalize="none"
           autoCorrect={false}
