@@ -1,15 +1,25 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppShell, ShellStart } from './app_shell';
 import { loadShell, prefetchShell } from './load_shell';
 import { registerFacilities } from './platform/facilities';
-import { LoginScreen, type LoginNavigation } from './screens/login_screen';
+import type { LoginNavigation } from './screens/login_screen';
 import { SplashScreen, type SplashNavigation } from './screens/splash_screen';
 import { NoticeHost } from './ui/notices';
 import { colors, palette } from './ui/theme';
+
+/**
+ * The login screen's modules (the form, its fields, text input and scrolling) run at the hand-over,
+ * not in the launch task that the start-up screen's first paint waits for.
+ */
+function LaunchLogin(props: ComponentProps<typeof import('./screens/login_screen').LoginScreen>) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated at the hand-over
+  const { LoginScreen } = require('./screens/login_screen') as typeof import('./screens/login_screen');
+  return <LoginScreen {...props} />;
+}
 
 /** A shell that could not be fetched (no connection on the web) is asked for again this often. */
 const SHELL_RETRY_MS = 3000;
@@ -70,7 +80,7 @@ export function MyApp() {
       <StatusBar style="dark" />
       {stage.kind === 'splash' ? <SplashScreen navigation={splashNavigation} /> : null}
       {stage.kind === 'login' ? (
-        <LoginScreen navigation={loginNavigation} onFormStarted={prefetchShell ?? undefined} />
+        <LaunchLogin navigation={loginNavigation} onFormStarted={prefetchShell ?? undefined} />
       ) : null}
       {stage.kind === 'shell' && Shell ? <Shell start={stage.start} /> : null}
       {stage.kind === 'shell' && !Shell ? (
