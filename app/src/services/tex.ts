@@ -51,8 +51,9 @@ let prefetched = false;
 /**
  * Gets the TeX engine ready before an exam needs it, once the app is idle: on the web its chunk is
  * fetched (its modules run on the first formula, or now with `evaluate`); on phones, which have
- * nothing to fetch, the deferred module runs. Called after login and on the catalogue; only the
- * first call of each kind does anything, and a failure is left for the first formula to retry.
+ * nothing to fetch, the deferred module runs. The dashboard asks once it is drawn, the catalogue and
+ * the engine with `evaluate`; only the first call of each kind does anything, and a failure is left
+ * for the first formula to retry.
  */
 export function prefetchTex({ evaluate = false }: { evaluate?: boolean } = {}): void {
   if (engine || loading) return;
