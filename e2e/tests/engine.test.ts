@@ -208,11 +208,15 @@ describe('answering the foundation exam, one question type after another', () =>
       await page.setViewportSize({ width: 800, height: 900 });
       // The wide layout proves that the resize reached the pager (mid-layout a text may have no
       // box yet: that layout is still to come).
-      await until('the passage beside its question', () =>
-        passageAndQuestion(page, /^According to the passage/).then(
-          ({ passage, question }) => passage.x + passage.width <= question.x,
-          () => false,
-        ),
+      await until(
+        'the passage beside its question',
+        () =>
+          passageAndQuestion(page, /^According to the passage/).then(
+            ({ passage, question }) => passage.x + passage.width <= question.x,
+            () => false,
+          ),
+        // A resize relays out every page of the pager: on a loaded machine that takes a while.
+        15_000,
       );
       await snapshot(page, 'engine-resized-800');
       assert.equal((await headerLines(page))[1], `${index + 1} OF ${attempt.total}`);
