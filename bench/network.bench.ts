@@ -17,18 +17,17 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { launchChromium } from '../e2e/fixtures/rich_text_app/harness.ts';
 import { exam, openCatalogue, openExam } from '../e2e/support/engine.ts';
+import { installPageScript, SLOW_PHONE } from '../e2e/support/slow_phone.ts';
 import { DEMO } from '../e2e/support/system.ts';
 import { button, openDrawer, shown } from '../e2e/support/ui.ts';
 import type { SeedQuestion } from '../service/src/db/seed_content.ts';
 import { fail, median, record } from './figures.ts';
-import { installRecorder } from './page_setup.ts';
 import {
   lastTap,
   rearm,
   recordPage,
   serveBuild,
   slowPhone,
-  SLOW_PHONE,
   waitForMark,
   type ServedBuild,
   type WireLog,
@@ -62,7 +61,7 @@ const FORMULAS = formulaCount(EXAM.questions[0]);
 async function slowPage(context: BrowserContext): Promise<{ page: Page; wire: WireLog }> {
   const page = await context.newPage();
   const wire = await slowPhone(page);
-  await installRecorder(page, recordPage, FORMULAS);
+  await installPageScript(page, recordPage, FORMULAS);
   return { page, wire };
 }
 

@@ -1,20 +1,6 @@
 import type { Page } from 'playwright-core';
 
-/**
- * Runs `recorder` (a self-contained function, given `arg`) in the page before the app loads, on
- * every load of the page.
- */
-export async function installRecorder<Arg>(
-  page: Page,
-  recorder: (arg: Arg) => void,
-  arg?: Arg,
-): Promise<void> {
-  // tsx keeps function names by wrapping named functions in a `__name` helper that the page does
-  // not have: give it one that leaves functions as they are, for this script and later evaluations.
-  await page.addInitScript({
-    content: `globalThis.__name = (target) => target;\n(${recorder.toString()})(${JSON.stringify(arg ?? null)});`,
-  });
-}
+import { installPageScript } from '../e2e/support/slow_phone.ts';
 
 /**
  * Prepares the app's page for timing: `recorder` runs in the page before the app loads, and the page
@@ -22,7 +8,7 @@ export async function installRecorder<Arg>(
  * The app's resources are all its own, so isolation changes nothing else.
  */
 export async function preparePage(page: Page, recorder: () => void): Promise<void> {
-  await installRecorder(page, recorder);
+  await installPageScript(page, recorder);
   await page.route(
     (url) => url.pathname === '/' || url.pathname === '/index.html',
     async (route) => {

@@ -9,15 +9,8 @@ import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
+import { slowDown } from '../e2e/support/slow_phone.ts';
 import { buildServer } from '../service/src/server.ts';
-
-/** 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up; the CPU four times slower than this machine's. */
-export const SLOW_PHONE = {
-  latencyMs: 150,
-  downloadBytesPerSecond: 200_000,
-  uploadBytesPerSecond: 93_750,
-  cpuSlowdown: 4,
-};
 
 // ---- serving ----
 
@@ -127,22 +120,9 @@ export class WireLog {
   }
 }
 
-/**
- * Puts `page` on the slow phone (its network and its CPU), before it loads anything, and logs what
- * crosses its wire. The session lasts as long as the page.
- */
+/** Puts `page` on the slow phone before it loads anything, and logs what crosses its wire. */
 export async function slowPhone(page: Page): Promise<WireLog> {
-  const cdp = await page.context().newCDPSession(page);
-  const wire = new WireLog(cdp);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: SLOW_PHONE.latencyMs,
-    downloadThroughput: SLOW_PHONE.downloadBytesPerSecond,
-    uploadThroughput: SLOW_PHONE.uploadBytesPerSecond,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
-  return wire;
+  return new WireLog(await slowDown(page));
 }
 
 // ---- in the page ----

@@ -19,7 +19,7 @@ import { ResultHistoryScreen } from './screens/result/result_history_screen';
 import { StoreScreen } from './screens/store/store_screen';
 import { StudyMaterialsScreen } from './screens/study_materials/study_materials_screen';
 import { backLayers } from './ui/layers';
-import { LoadingView } from './ui/screen_parts';
+import { LoadingView } from './ui/loading_view';
 import { theme } from './ui/paper_theme';
 import { results } from './ui/theme';
 

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppShell, ShellStart } from './app_shell';
@@ -8,6 +8,7 @@ import { loadShell, prefetchShell } from './load_shell';
 import { registerFacilities } from './platform/facilities';
 import type { LoginNavigation } from './screens/login_screen';
 import { SplashScreen, type SplashNavigation } from './screens/splash_screen';
+import { LoadingView } from './ui/loading_view';
 import { NoticeHost } from './ui/notices';
 import { colors, palette } from './ui/theme';
 
@@ -84,8 +85,8 @@ export function MyApp() {
       ) : null}
       {stage.kind === 'shell' && Shell ? <Shell start={stage.start} /> : null}
       {stage.kind === 'shell' && !Shell ? (
-        <View style={styles.waiting} testID="shell-loading">
-          <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
+        <View style={styles.waiting}>
+          <LoadingView color={colors.accent} testID="shell-loading" />
         </View>
       ) : null}
       <NoticeHost />
@@ -94,5 +95,6 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
+  // The dashboard's ground and progress circle, which it shows next while its data loads.
+  waiting: { flex: 1, backgroundColor: palette.slate50 },
 });

@@ -48,6 +48,7 @@ describe('launch on the web', () => {
     await page.getByRole('button', { name: 'Secure Login' }).click();
     await page.getByText('Login Successful!').waitFor();
     assert.ok(await page.getByTestId('shell-loading').isVisible(), 'a progress circle while the app loads');
+    await snapshot(page, 'launch-shell-loading');
     shell.resolve();
     await page.getByText('Dashboard', { exact: true }).first().waitFor();
     assert.equal(await page.getByRole('button', { name: 'Secure Login' }).count(), 0);

@@ -4,24 +4,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { journey, openExam, until } from '../support/engine.ts';
+import { installPageScript, slowDown } from '../support/slow_phone.ts';
 import { snapshot } from '../support/system.ts';
 import { FOUNDATION } from '../support/submission.ts';
-
-/** The usual mobile audit's profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, processor 4x slower. */
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: 200_000,
-    uploadThroughput: 93_750,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
 
 const FIRST = FOUNDATION.questions[0];
 const formulasOf = (html: string) => [...html.matchAll(/\\\((.*?)\\\)/g)].map((match) => match[1]);
@@ -67,16 +53,13 @@ describe('an exam on a slow phone network', () => {
   let letTexThrough: () => void = () => undefined;
   const texHeld = new Promise<void>((resolve) => (letTexThrough = resolve));
   const ctx = journey(async (page) => {
-    await throttle(page);
+    await slowDown(page);
     // The TeX engine's chunk waits until the question is on screen, however early it was asked for.
     await page.route(/\/tex_engine-[0-9a-f]+\.js$/, async (route) => {
       await texHeld;
       await route.continue();
     });
-    // tsx wraps named functions in a `__name` helper that the page lacks: one that changes nothing.
-    await page.addInitScript(
-      `globalThis.__name = (f) => f;\n(${watchFormulas.toString()})(${JSON.stringify(QUESTION_START)})`,
-    );
+    await installPageScript(page, watchFormulas, QUESTION_START);
   });
 
   it('shows each formula of the first question as its source until it is typeset as SVG, never as a gap', async () => {

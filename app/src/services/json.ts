@@ -97,8 +97,8 @@ function recordMemberOrder(text: string, root: JsonValue): void {
     }
     at = end + 1;
   };
-  /** Moves past the string that starts at `at`; gives its decoded text. */
-  const readString = (): string => {
+  /** Moves past the member name that starts at `at`; gives its decoded text. */
+  const readName = (): string => {
     const start = at;
     skipString();
     const raw = text.slice(start + 1, at - 1);
@@ -114,7 +114,7 @@ function recordMemberOrder(text: string, root: JsonValue): void {
       const names: string[] = [];
       skipSpace();
       while (text.charCodeAt(at) !== CLOSE_BRACE) {
-        const name = readString();
+        const name = readName();
         skipSpace();
         at++; // the colon
         walk(obj[name]);

@@ -2,7 +2,8 @@ import { useMemo, type ComponentProps, type ReactElement, type ReactNode } from 
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { recordKeys } from './record_keys';
-import { EmptyState, LoadingView } from './screen_parts';
+import { LoadingView } from './loading_view';
+import { EmptyState } from './screen_parts';
 import { colors, radius, shadow } from './theme';
 
 interface ListBodyProps<T extends { id: number }> {

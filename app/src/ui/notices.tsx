@@ -6,7 +6,7 @@ import { GrowIn } from './grow_in';
 import { colors, uiFont } from './theme';
 
 export interface NoticeOptions {
-  /** Background colour; the toolkit's default when absent. */
+  /** Background colour; the notices' dark ground when absent. */
   background?: string;
   /** How long the notice stays, in milliseconds. */
   durationMs?: number;

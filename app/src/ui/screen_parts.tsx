@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, palette, radius, shadow } from './theme';
@@ -69,15 +69,6 @@ export function IconButton({ icon, label, color, onPress, size = 24 }: IconButto
     >
       <MaterialIcons name={icon} size={size} color={color} />
     </Pressable>
-  );
-}
-
-/** A centred circular progress indicator filling its area. */
-export function LoadingView({ color, testID }: { color: string; testID?: string }) {
-  return (
-    <View style={styles.loading} testID={testID}>
-      <ActivityIndicator size="large" color={color} accessibilityLabel="Loading" />
-    </View>
   );
 }
 
@@ -173,5 +164,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', color: colors.ink },
   subtitle: { fontSize: 12, color: palette.gray500, marginTop: 2 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,7 +5,7 @@ import { useSingleLoad } from '../../hooks/use_single_load';
 import { resetTo, type ScreenProps } from '../../navigation';
 import { objectData, requestData } from '../../services/api';
 import type { JsonObject } from '../../services/json';
-import { LoadingView } from '../../ui/screen_parts';
+import { LoadingView } from '../../ui/loading_view';
 import { results } from '../../ui/theme';
 import { BehaviourMatrixCard, SkillMappingCard, TrendCard } from './parts/analytics_cards';
 import { BreakdownCard } from './parts/breakdown_card';

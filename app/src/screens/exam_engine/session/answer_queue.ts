@@ -3,8 +3,9 @@
 // answer never lands after a newer one; a failed save (or one without a reply for 15 s) goes again
 // with backoff; a save the service refuses for good is dropped; and what the service has not
 // confirmed is kept in the preferences store, so that closing the app loses nothing.
-import { decodeJson, encodeJson, isNumber, isObject, textOr, type JsonValue } from '../../../services/json';
+import { decodeJson, encodeJson, isNumber, isObject, type JsonValue } from '../../../services/json';
 import type { Answer, StatusWord } from './attempt';
+import { messageOr } from './outcomes';
 
 /** The save-answer body; the keys are sent in this order. */
 export interface SaveAnswerBody {
@@ -318,8 +319,7 @@ export class AnswerQueue {
 /** The service's message of a refused save, or a plain one when its body has none. */
 async function refusal(reply: SaveReply): Promise<string> {
   try {
-    const body = decodeJson((await reply.text?.()) ?? '');
-    return (isObject(body) && textOr(body, 'message', '')) || REFUSED_FALLBACK;
+    return messageOr(decodeJson((await reply.text?.()) ?? ''), '') || REFUSED_FALLBACK;
   } catch {
     return REFUSED_FALLBACK;
   }
