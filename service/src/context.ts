@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db/connection.ts';
+import type { ServiceLimits } from './limits.ts';
 import type { UploadSlots } from './uploads.ts';
 
 /** What every route group needs: the database, the clock and the centre's settings. */
@@ -16,6 +17,8 @@ export interface AppContext {
   timeZone: string;
   /** The uploads this instance reads at once. */
   uploadSlots: UploadSlots;
+  /** What one student, address or request may take. */
+  limits: ServiceLimits;
 }
 
 /** A plain host and optional port: a host name, an IPv4 address or a bracketed IPv6 address. */

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { databaseFromEnv } from './db/connection.ts';
 import { DEMO_STUDENTS } from './db/seed.ts';
+import { limitsFromEnv } from './limits.ts';
 import { buildServer, DEFAULT_DEMO_PASSWORD, DEFAULT_LOGIN_RATE_LIMIT } from './server.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
     publicUrl: process.env.PUBLIC_URL || undefined,
     timeZone: process.env.CENTRE_TIME_ZONE || undefined,
     loginRateLimit: loginRateLimit(),
+    limits: limitsFromEnv(process.env),
     logger: process.env.LOG_REQUESTS !== '0',
   });
   const shutdown = () => {

@@ -24,6 +24,7 @@ import { ensurePublicFiles, seedIfEmpty } from './db/seed.ts';
 import { failure } from './envelope.ts';
 import { ApiError, badRequest } from './errors.ts';
 import { encodeJson } from './json.ts';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits.ts';
 import { registerAccountRoutes, type LoginRateLimit } from './routes/accounts.ts';
 import { registerCheckoutRoutes } from './routes/checkout.ts';
 import { registerConfigRoutes } from './routes/config.ts';
@@ -64,6 +65,8 @@ export interface ServerConfig {
   timeZone?: string;
   /** The uploads read at once (MAX_CONCURRENT_UPLOADS by default); tests watch how many are taken. */
   uploadSlots?: UploadSlots;
+  /** Bounds on what one student, address or request may take; each unset one keeps its default. */
+  limits?: Partial<ServiceLimits>;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -212,6 +215,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       publicUrl: config.publicUrl,
       timeZone: config.timeZone ?? DEFAULT_TIME_ZONE,
       uploadSlots: config.uploadSlots ?? new UploadSlots(MAX_CONCURRENT_UPLOADS),
+      limits: { ...DEFAULT_LIMITS, ...config.limits },
     };
     // Instances that start together on one database migrate and seed it once.
     await withStartupLock(db, async (conn) => {
