@@ -18,7 +18,7 @@ import { authenticate } from './auth.ts';
 import { loadCheckoutSecret } from './checkout.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
-import { withStartupLock } from './db/dialect.ts';
+import { isDatabaseUnavailable, withStartupLock } from './db/dialect.ts';
 import { migrate } from './db/migrations.ts';
 import { ensurePublicFiles, seedIfEmpty } from './db/seed.ts';
 import { failure } from './envelope.ts';
@@ -72,6 +72,8 @@ export interface ServerConfig {
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 export const DEFAULT_LOGIN_RATE_LIMIT: LoginRateLimit = { max: 10, timeWindowMs: 60_000, addressMax: 30 };
+
+const DATABASE_UNAVAILABLE = 'The service cannot reach its data right now. Please try again in a moment.';
 
 const CHECKOUT_PATH = /^\/checkout\/[^/]+/i;
 
@@ -230,6 +232,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       if (err instanceof ApiError) return reply.code(err.statusCode).send(failure(err.message));
       const status = err.statusCode ?? 500;
       if (status >= 400 && status < 500) return reply.code(status).send(failure(frameworkMessage(err)));
+      if (isDatabaseUnavailable(err)) {
+        request.log.warn({ code: (err as { code?: unknown }).code }, 'database unavailable');
+        return reply.code(503).send(failure(DATABASE_UNAVAILABLE));
+      }
       request.log.error({ err }, 'request failed');
       return reply.code(500).send(failure('Something went wrong on our side. Please try again.'));
     });

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
@@ -178,6 +179,63 @@ describe('two instances on one PostgreSQL database', { skip: BACKEND !== 'postgr
     const enrolled = await b.value(sql`select count(*) from enrolments where package_id = ${JEE_PACKAGE}
       and source = 'checkout'`);
     assert.equal(Number(enrolled), 1);
+  });
+
+  it('keeps answering while PostgreSQL terminates its connections, and saves again by itself', async () => {
+    const token = await login(a, 'diya.patel@student.test', DEMO.password);
+    const start = await get(`${a.api}/student-exams/start-exam/${FOUNDATION}`, token);
+    assert.equal(start.status, 200, start.text);
+    const attemptId = start.body.exam_result_id as number;
+    const question = ((start.body.data as Json).questions as Question[]).find(
+      (q) => q.question_type === 'mcq',
+    )!;
+    const save = (label: string) =>
+      postJson(
+        `${a.api}/student-exams/save-answer`,
+        {
+          exam_result_id: attemptId,
+          exam_id: FOUNDATION,
+          question_id: question.id,
+          selected_option: label,
+          status: 'answered',
+        },
+        token,
+      );
+    const labels = Object.keys(question.options ?? {});
+    const refusals = new Set<string>();
+    const statuses: number[] = [];
+    let loaded = true;
+    const load = Array.from({ length: 16 }, async (_, n) => {
+      while (loaded) {
+        const reply = await save(labels[n % labels.length]);
+        statuses.push(reply.status);
+        if (reply.status !== 200) refusals.add(`${reply.status} ${reply.text}`);
+      }
+    });
+    // Every connection of both instances (and of the test's readers) is cut, three times, mid-request.
+    for (let round = 0; round < 3; round++) {
+      await sleep(200);
+      await b.value(sql`select count(pg_terminate_backend(pid)) from pg_stat_activity
+        where datname = current_database() and pid <> pg_backend_pid()`);
+    }
+    loaded = false;
+    await Promise.all(load);
+    assert.deepEqual(
+      [...refusals].filter((r) => !r.startsWith('503 ')),
+      [],
+      'a cut connection answers 503 and nothing else',
+    );
+    for (const r of refusals)
+      assert.deepEqual(JSON.parse(r.slice(4)), {
+        status: 'error',
+        message: 'The service cannot reach its data right now. Please try again in a moment.',
+      });
+    assert.ok(statuses.includes(200), 'saves went on between the cuts');
+    // The pool opens new connections by itself: the next saves and reads succeed.
+    const again = await save(labels[0]);
+    assert.equal(again.status, 200, again.text);
+    assert.equal((await get(`${a.api}/app-config`)).status, 200);
+    assert.equal((await get(`${b.api}/student-exams/start-exam/${FOUNDATION}`, token)).status, 200);
   });
 
   it('counts login attempts of both instances against one limit', async () => {

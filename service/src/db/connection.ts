@@ -80,6 +80,9 @@ export interface DatabaseOptions {
 
 export const DEFAULT_POOL_SIZE = 10;
 
+/** How long a request waits for a free PostgreSQL connection before it is answered 503. */
+export const POOL_WAIT_MS = 10_000;
+
 /** The database settings of the environment: DATABASE_URL and DATABASE_POOL_SIZE, beside the data folder. */
 export function databaseFromEnv(env: NodeJS.ProcessEnv, dataDir: string): DatabaseOptions {
   const url = env.DATABASE_URL ? postgresUrl(env.DATABASE_URL) : undefined;
@@ -130,6 +133,7 @@ function statementName(text: string): string | undefined {
  */
 export class PreparingPool implements PostgresPool {
   readonly #pool: pg.Pool;
+  readonly #listening = new WeakSet<pg.PoolClient>();
 
   constructor(pool: pg.Pool) {
     this.#pool = pool;
@@ -137,6 +141,14 @@ export class PreparingPool implements PostgresPool {
 
   async connect(): Promise<PostgresPoolClient> {
     const client = await this.#pool.connect();
+    // The pool listens for errors of idle connections only. A connection that breaks while a request
+    // holds it (the server restarted, the backend terminated) fails that request's queries, and its
+    // 'error' event, unheard, would end the process; on release the pool drops it, as it can no
+    // longer be queried, and opens a new one when asked.
+    if (!this.#listening.has(client)) {
+      this.#listening.add(client);
+      client.on('error', () => {});
+    }
     const query = (text: unknown, parameters?: readonly unknown[]) => {
       const name = typeof text === 'string' && parameters?.length ? statementName(text) : undefined;
       if (name === undefined) return client.query(text as string, parameters as unknown[]);
@@ -156,7 +168,13 @@ export class PreparingPool implements PostgresPool {
 /** Opens the centre's database: PostgreSQL when `url` is given, else the SQLite file inside `dataDir`. */
 export function openDatabase({ dataDir, url, poolSize = DEFAULT_POOL_SIZE }: DatabaseOptions): Db {
   if (url !== undefined) {
-    const pool = new pg.Pool({ connectionString: postgresUrl(url), max: poolSize, types: pgTypes });
+    const pool = new pg.Pool({
+      connectionString: postgresUrl(url),
+      max: poolSize,
+      types: pgTypes,
+      // A request waits this long at most for a connection (all busy, or the server unreachable).
+      connectionTimeoutMillis: POOL_WAIT_MS,
+    });
     // A connection that breaks while idle is dropped by the pool; without a listener the process would end.
     pool.on('error', () => {});
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new PreparingPool(pool) }) });

@@ -109,6 +109,29 @@ function isRetryable(err: unknown): boolean {
   return code === '40P01' || code === '40001';
 }
 
+/** Node's socket errors that mean the database server went away or cannot be reached. */
+const SOCKET_ERRORS = new Set(['ECONNRESET', 'ECONNREFUSED', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND']);
+
+/**
+ * Whether `err` means the database cannot be reached for now (PostgreSQL restarted or stopped, a
+ * connection terminated by the server, the pool unable to connect): the request did nothing and may
+ * be sent again once the server is back.
+ */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const { code, message } = err as DriverError;
+  if (typeof code === 'string') {
+    // Class 08 is connection exceptions; 57P01-57P03 are the server shutting down or starting up.
+    if (code.startsWith('08') || /^57P0[1-3]$/.test(code) || SOCKET_ERRORS.has(code)) return true;
+  }
+  return (
+    typeof message === 'string' &&
+    /^(?:Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/.test(
+      message,
+    )
+  );
+}
+
 const TRANSACTION_TRIES = 5;
 
 /**
