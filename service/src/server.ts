@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
 
@@ -15,6 +14,12 @@ import Fastify, {
 } from 'fastify';
 
 import { authenticate } from './auth.ts';
+import {
+  BODY_TOO_SLOW,
+  limitBodyRate,
+  limitConnectionsPerAddress,
+  replyOnSocket,
+} from './connection_guard.ts';
 import { loadCheckoutSecret } from './checkout.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
@@ -164,27 +169,27 @@ function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): void {
     err.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'The request headers are too large.']
       : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, 'The request took too long to arrive.']
+        ? [408, BODY_TOO_SLOW]
         : [400, 'The request could not be understood.'];
-  const body = encodeJson(failure(message));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+  replyOnSocket(socket, status, message);
 }
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const dataDir = path.resolve(config.dataDir);
   const now = config.now ?? Date.now;
   fs.mkdirSync(dataDir, { recursive: true });
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...config.limits };
   const db = openDatabase({ dataDir, url: config.databaseUrl, poolSize: config.databasePoolSize });
   const app = Fastify({
     logger: loggerOptions(config.logger, config.logStream),
     trustProxy: false,
     clientErrorHandler: clientErrorReply,
+    // Node checks its headers and request timeouts every second (by default every 30 s, so a 10 s
+    // limit took up to 40 s); a socket that is silent for the idle time is closed.
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.idleTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
     // Checkout tokens are longer than the router's default limit for one path segment.
     routerOptions: { maxParamLength: 600 },
     // Malformed addresses caught by the router still get the JSON envelope (and, as these replies
@@ -200,6 +205,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addHook('onClose', async () => {
     await db.destroy();
   });
+  limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+  limitBodyRate(app, { minBytesPerSecond: limits.minBodyBytesPerSecond, graceMs: limits.bodyRateGraceMs });
   // Only static files say how they may be kept (their setHeaders below); every other reply (the API,
   // its errors, the 404 envelope, the checkout pages) is not stored anywhere.
   app.addHook('onSend', (_request, reply, payload, done) => {
@@ -217,7 +224,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       publicUrl: config.publicUrl,
       timeZone: config.timeZone ?? DEFAULT_TIME_ZONE,
       uploadSlots: config.uploadSlots ?? new UploadSlots(MAX_CONCURRENT_UPLOADS),
-      limits: { ...DEFAULT_LIMITS, ...config.limits },
+      limits,
     };
     // Instances that start together on one database migrate and seed it once.
     await withStartupLock(db, async (conn) => {

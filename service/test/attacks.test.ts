@@ -173,6 +173,36 @@ function rawExchange(service: TestService, requestText: string) {
   });
 }
 
+/**
+ * Sends `head` over a fresh connection, then one byte every `everyMs` until the service answers or
+ * closes: a client that holds its connection by trickling a request in. Given up after 20 s (status 0).
+ */
+function trickle(service: TestService, head: string, everyMs: number) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const { port } = new URL(service.baseUrl);
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(head));
+    const timer = setInterval(() => socket.writable && socket.write('a'), everyMs);
+    const giveUp = setTimeout(() => socket.destroy(), 20_000);
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('close', () => {
+      clearInterval(timer);
+      clearTimeout(giveUp);
+      resolve({ status: Number(text.split(' ')[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4) });
+    });
+    socket.on('error', (err: NodeJS.ErrnoException) => (err.code === 'ECONNRESET' ? undefined : reject(err)));
+  });
+}
+
+/** Opens a connection and waits until it is established (or refused). */
+function openConnection(service: TestService) {
+  return new Promise<net.Socket>((resolve, reject) => {
+    const socket = net.connect(Number(new URL(service.baseUrl).port), '127.0.0.1', () => resolve(socket));
+    socket.on('error', reject);
+  });
+}
+
 const logLines: string[] = [];
 // The upload limit's own slots, so that a case can see when the service has taken them.
 const uploadSlots = new UploadSlots(MAX_CONCURRENT_UPLOADS);
@@ -427,6 +457,68 @@ const attacks: Attack[] = [
       for (const host of ['centre.example:8080', '192.168.1.20:8080', '[::1]:8080', 'centre.example']) {
         assert.equal(await logoUrl(host), `http://${host}/static/logo.png`);
       }
+    },
+  },
+  {
+    name: 'slow clients: a body trickling in is cut with 408, and others are answered meanwhile',
+    config: { limits: { minBodyBytesPerSecond: 1000, bodyRateGraceMs: 400 } },
+    run: async (service) => {
+      const head =
+        'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+        'Content-Length: 5000\r\n\r\nemail=';
+      const cut = trickle(service, head, 100);
+      assert.equal((await get(`${service.api}/app-config`)).status, 200);
+      const reply = await cut;
+      assert.equal(reply.status, 408);
+      assert.deepEqual(JSON.parse(reply.body), {
+        status: 'error',
+        message: 'The request took too long to arrive.',
+      });
+    },
+  },
+  {
+    name: 'slow clients: headers that never end are cut with 408',
+    config: { limits: { headersTimeoutMs: 300, requestTimeoutMs: 600 } },
+    run: async (service) => {
+      const reply = await trickle(
+        service,
+        'GET /api/app-config HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ',
+        100,
+      );
+      assert.equal(reply.status, 408);
+      assert.deepEqual(JSON.parse(reply.body), {
+        status: 'error',
+        message: 'The request took too long to arrive.',
+      });
+    },
+  },
+  {
+    name: 'connections: one address holds a bounded number; the next is refused with 503 until one closes',
+    config: { limits: { maxConnectionsPerAddress: 3 } },
+    run: async (service) => {
+      const held = await Promise.all([0, 1, 2].map(() => openConnection(service)));
+      const refused = await rawExchange(service, 'GET /api/app-config HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      assert.equal(refused.status, 503);
+      assert.deepEqual(JSON.parse(refused.body), {
+        status: 'error',
+        message: 'Too many connections from your network. Please try again in a moment.',
+      });
+      const closed = new Promise((resolve) => held[0].once('close', resolve));
+      held[0].destroy();
+      await closed;
+      // The service counts the connection gone once it sees it close, which may be a moment later.
+      let status = 0;
+      for (let tries = 0; tries < 50 && status !== 200; tries++) {
+        status = (
+          await rawExchange(
+            service,
+            'GET /api/app-config HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+          )
+        ).status;
+        if (status !== 200) await sleep(20);
+      }
+      assert.equal(status, 200);
+      for (const socket of held) socket.destroy();
     },
   },
   {
