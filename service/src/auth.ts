@@ -5,15 +5,39 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/connection.ts';
 import { findSessionStudent } from './db/sessions.ts';
 import { unauthorized } from './errors.ts';
+import { WorkQueue } from './work_queue.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
 
+/** Password hashes waiting for their turn at most; beyond that a login or sign-up is answered 503. */
+export const MAX_WAITING_PASSWORD_HASHES = 200;
+
+/**
+ * The scrypt runs of this process. Each takes about 50 ms of a thread of libuv's pool (4 threads by
+ * default), which also reads the files the service sends: unbounded, a burst of logins or sign-ups
+ * took every thread and a static file waited seconds behind them. `limitPasswordHashing` sets how
+ * many run at once.
+ */
+const passwordHashing = new WorkQueue(
+  2,
+  MAX_WAITING_PASSWORD_HASHES,
+  'Too many people are signing in right now. Please try again in a moment.',
+);
+
+/** How many password hashes this process computes at once (a process-wide bound: one thread pool). */
+export function limitPasswordHashing(atOnce: number): void {
+  passwordHashing.limit = atOnce;
+}
+
 function deriveKey(password: string, salt: Buffer, N: number, r: number, p: number, length: number) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, length, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return passwordHashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, length, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$key", so the cost can be raised later without invalidating old hashes. */

@@ -18,6 +18,8 @@ export interface ServiceLimits {
   minBodyBytesPerSecond: number;
   /** How long a body may take before its rate is judged, in ms. */
   bodyRateGraceMs: number;
+  /** Password hashes (login, sign-up) this process computes at once; the rest wait their turn. */
+  passwordHashesAtOnce: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -32,6 +34,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // A body slower than 4 kB/s (a slow phone network manages 20 kB/s or more) is cut once 10 s are over.
   minBodyBytesPerSecond: 4096,
   bodyRateGraceMs: 10_000,
+  // Half of libuv's four threads, so that file reads never wait behind a burst of logins.
+  passwordHashesAtOnce: 2,
 };
 
 /** The environment variable of each limit; each takes a whole number of 1 or more. */
@@ -43,6 +47,7 @@ export const LIMIT_SETTINGS: Record<keyof ServiceLimits, string> = {
   idleTimeoutMs: 'IDLE_TIMEOUT_MS',
   minBodyBytesPerSecond: 'MIN_BODY_BYTES_PER_SECOND',
   bodyRateGraceMs: 'BODY_RATE_GRACE_MS',
+  passwordHashesAtOnce: 'PASSWORD_HASHES_AT_ONCE',
 };
 
 /** The limits the environment sets; an unset or empty variable keeps the default. */

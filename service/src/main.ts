@@ -7,7 +7,12 @@ import { fileURLToPath } from 'node:url';
 import { databaseFromEnv } from './db/connection.ts';
 import { DEMO_STUDENTS } from './db/seed.ts';
 import { limitsFromEnv } from './limits.ts';
-import { buildServer, DEFAULT_DEMO_PASSWORD, DEFAULT_LOGIN_RATE_LIMIT } from './server.ts';
+import {
+  buildServer,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_LOGIN_RATE_LIMIT,
+  DEFAULT_SIGNUP_RATE_LIMIT,
+} from './server.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDir = path.join(repoRoot, 'app');
@@ -61,13 +66,25 @@ function ensureWebBuild(): void {
   }
 }
 
-function loginRateLimit() {
-  const text = process.env.LOGIN_RATE_LIMIT;
-  if (text === undefined || text === '') return DEFAULT_LOGIN_RATE_LIMIT;
+/** A per-minute count of the environment: undefined when unset, false for 0 (off). */
+function perMinute(env: NodeJS.ProcessEnv, name: string): number | false | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
   const max = Number(text);
-  if (!Number.isInteger(max) || max < 0)
-    throw new Error('LOGIN_RATE_LIMIT must be a whole number (0 = off).');
-  return max === 0 ? false : { max, timeWindowMs: 60_000, addressMax: max * 3 };
+  if (!Number.isInteger(max) || max < 0) throw new Error(`${name} must be a whole number (0 = off).`);
+  return max === 0 ? false : max;
+}
+
+function loginRateLimit() {
+  const max = perMinute(process.env, 'LOGIN_RATE_LIMIT');
+  if (max === undefined) return DEFAULT_LOGIN_RATE_LIMIT;
+  return max === false ? false : { max, timeWindowMs: 60_000, addressMax: max * 3 };
+}
+
+function signUpRateLimit() {
+  const max = perMinute(process.env, 'SIGNUP_RATE_LIMIT');
+  if (max === undefined) return DEFAULT_SIGNUP_RATE_LIMIT;
+  return max === false ? false : { max, timeWindowMs: 60_000 };
 }
 
 async function main(): Promise<void> {
@@ -87,6 +104,7 @@ async function main(): Promise<void> {
     publicUrl: process.env.PUBLIC_URL || undefined,
     timeZone: process.env.CENTRE_TIME_ZONE || undefined,
     loginRateLimit: loginRateLimit(),
+    signUpRateLimit: signUpRateLimit(),
     limits: limitsFromEnv(process.env),
     logger: process.env.LOG_REQUESTS !== '0',
   });

@@ -13,7 +13,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
-import { authenticate } from './auth.ts';
+import { authenticate, limitPasswordHashing } from './auth.ts';
 import {
   BODY_TOO_SLOW,
   limitBodyRate,
@@ -30,7 +30,7 @@ import { failure } from './envelope.ts';
 import { ApiError, badRequest } from './errors.ts';
 import { encodeJson } from './json.ts';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits.ts';
-import { registerAccountRoutes, type LoginRateLimit } from './routes/accounts.ts';
+import { registerAccountRoutes, type LoginRateLimit, type SignUpRateLimit } from './routes/accounts.ts';
 import { registerCheckoutRoutes } from './routes/checkout.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerContentRoutes } from './routes/content.ts';
@@ -64,6 +64,8 @@ export interface ServerConfig {
   demoPassword?: string;
   /** Login attempts allowed per IP address and identity, and per address overall; false turns the limit off. */
   loginRateLimit?: LoginRateLimit | false;
+  /** Sign-ups allowed per IP address; false turns the limit off. */
+  signUpRateLimit?: SignUpRateLimit | false;
   /** Origin used in absolute addresses (logo, checkout); by default the request's own. */
   publicUrl?: string;
   /** Time zone of class times and result dates; India by default. */
@@ -77,6 +79,7 @@ export interface ServerConfig {
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 export const DEFAULT_LOGIN_RATE_LIMIT: LoginRateLimit = { max: 10, timeWindowMs: 60_000, addressMax: 30 };
+export const DEFAULT_SIGNUP_RATE_LIMIT: SignUpRateLimit = { max: 20, timeWindowMs: 60_000 };
 
 const DATABASE_UNAVAILABLE = 'The service cannot reach its data right now. Please try again in a moment.';
 
@@ -179,6 +182,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const now = config.now ?? Date.now;
   fs.mkdirSync(dataDir, { recursive: true });
   const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...config.limits };
+  limitPasswordHashing(limits.passwordHashesAtOnce);
   const db = openDatabase({ dataDir, url: config.databaseUrl, poolSize: config.databasePoolSize });
   const app = Fastify({
     logger: loggerOptions(config.logger, config.logStream),
@@ -320,6 +324,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
           api,
           ctx,
           config.loginRateLimit === undefined ? DEFAULT_LOGIN_RATE_LIMIT : config.loginRateLimit,
+          config.signUpRateLimit === undefined ? DEFAULT_SIGNUP_RATE_LIMIT : config.signUpRateLimit,
         );
       },
       { prefix: '/api' },

@@ -209,3 +209,34 @@ describe('login rate limit', () => {
     assert.ok(stored.length > 2 && !stored.includes('typed-secret'), stored);
   });
 });
+
+describe('sign-up rate limit', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService({ signUpRateLimit: { max: 3, timeWindowMs: 60_000 } });
+  });
+  after(() => service.close());
+
+  it('counts every sign-up of an address, taken or refused, and refuses past the limit', async () => {
+    const signUp = (n: number, email = `student${n}@example.test`) =>
+      postForm(`${service.api}/users/signup`, {
+        name: `Student ${n}`,
+        email,
+        phone: `90000000${String(n).padStart(2, '0')}`,
+        password: 'secret12',
+      });
+    assert.equal((await signUp(1)).status, 200);
+    // Asking whether an e-mail is registered counts as well.
+    assert.equal((await signUp(2, DEMO.email)).status, 422);
+    assert.equal((await signUp(3)).status, 200);
+    const blocked = await signUp(4);
+    assert.equal(blocked.status, 429);
+    assert.deepEqual(blocked.body, {
+      status: 'error',
+      message: 'Too many sign-ups from this network. Please wait a minute and try again.',
+    });
+    assert.ok(await login(service, NEW_STUDENT.email, NEW_STUDENT.password), 'logins are counted apart');
+    service.clock.now += 60_000;
+    assert.equal((await signUp(4)).status, 200);
+  });
+});

@@ -70,6 +70,7 @@ export async function startService(config: Partial<ServerConfig> = {}): Promise<
     dataDir,
     databaseUrl: database.url,
     loginRateLimit: false,
+    signUpRateLimit: false,
     checkoutSecret: 'test-checkout-secret-0123456789abcdef',
     now: () => clock.now,
     ...config,

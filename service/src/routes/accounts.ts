@@ -23,7 +23,14 @@ export interface LoginRateLimit {
   addressMax?: number;
 }
 
+export interface SignUpRateLimit {
+  /** Sign-ups per window from one IP address. */
+  max: number;
+  timeWindowMs: number;
+}
+
 const TOO_MANY_LOGINS = 'Too many login attempts. Please wait a minute and try again.';
+const TOO_MANY_SIGNUPS = 'Too many sign-ups from this network. Please wait a minute and try again.';
 
 const INVALID_LOGIN = 'Invalid email or password.';
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -55,6 +62,7 @@ export function registerAccountRoutes(
   app: FastifyInstance,
   ctx: AppContext,
   rateLimit: LoginRateLimit | false,
+  signUpLimit: SignUpRateLimit | false,
 ): void {
   const limit = {
     rateLimit: rateLimit
@@ -103,7 +111,19 @@ export function registerAccountRoutes(
     );
   });
 
-  app.post('/users/signup', async (request) => {
+  // Each sign-up costs a password hash, and its refusals tell which e-mails and phones are registered.
+  const signUpConfig = {
+    rateLimit: signUpLimit
+      ? {
+          max: signUpLimit.max,
+          timeWindow: signUpLimit.timeWindowMs,
+          keyGenerator: (request: FastifyRequest) => `signup|${request.ip}`,
+          errorResponseBuilder: () => new ApiError(429, TOO_MANY_SIGNUPS),
+        }
+      : (false as const),
+  };
+
+  app.post('/users/signup', { config: signUpConfig }, async (request) => {
     const body = bodyObject(request.body);
     const name = textField(body, 'name').trim();
     const email = textField(body, 'email').trim().toLowerCase();
