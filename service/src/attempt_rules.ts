@@ -4,6 +4,7 @@
  * routes read the rows and act on what these decide.
  */
 import { badRequest, unprocessable } from './errors.ts';
+import { requirePlainText } from './input.ts';
 import type { QuestionType } from './scoring.ts';
 
 /** Answers that arrive this long after the deadline are still taken: they were sent in time. */
@@ -155,7 +156,7 @@ export function storedSelection(question: AnswerableQuestion, selected: unknown)
     case 'numeric':
       if (typeof selected !== 'string') throw badRequest('"selected_option" must be the typed text.');
       if (selected.length > MAX_TYPED_NUMBER) throw unprocessable('The typed answer is too long.');
-      return selected;
+      return requirePlainText(selected, 'The typed answer');
     case 'subjective': {
       if (typeof selected !== 'object' || Array.isArray(selected)) {
         throw badRequest('"selected_option" must hold "text" and "file".');
@@ -164,7 +165,10 @@ export function storedSelection(question: AnswerableQuestion, selected: unknown)
       if (typeof text !== 'string' || typeof file !== 'string')
         throw badRequest('"text" and "file" must be text.');
       if (text.length > MAX_TYPED_ANSWER) throw unprocessable('The written answer is too long.');
-      return { text, file };
+      return {
+        text: requirePlainText(text, 'The written answer', true),
+        file: requirePlainText(file, 'The answer sheet name'),
+      };
     }
     default:
       throw unprocessable('This question cannot be answered.');

@@ -1,4 +1,17 @@
-import { badRequest } from './errors.ts';
+import { badRequest, unprocessable } from './errors.ts';
+
+// C0 control characters and DEL: no name, e-mail, search or message needs them, and PostgreSQL
+// refuses NUL in text where SQLite keeps it, so both refuse them alike, before any query.
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+// Written answers keep their tabs and line breaks.
+const CONTROL_CHARACTER_IN_WRITING = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** Refuses (422) text holding control characters; `writing` allows tabs and line breaks. */
+export function requirePlainText(value: string, what: string, writing = false): string {
+  if ((writing ? CONTROL_CHARACTER_IN_WRITING : CONTROL_CHARACTER).test(value))
+    throw unprocessable(`${what} contains characters that are not allowed.`);
+  return value;
+}
 
 /** A request body as a plain object; forms, JSON objects and multipart fields all arrive this way. */
 export function bodyObject(body: unknown): Record<string, unknown> {
@@ -8,12 +21,15 @@ export function bodyObject(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-/** A text field: a string, or '' when absent; repeated or non-text values are refused. */
+/**
+ * A text field: a string, or '' when absent; repeated or non-text values are refused (400), and text
+ * with control characters (422).
+ */
 export function textField(body: Record<string, unknown>, name: string): string {
   const value = Object.hasOwn(body, name) ? body[name] : undefined;
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw badRequest(`The field "${name}" must be text.`);
-  return value;
+  return requirePlainText(value, `The field "${name}"`);
 }
 
 const ID_TEXT = /^[1-9]\d{0,14}$/;

@@ -522,6 +522,69 @@ const attacks: Attack[] = [
     },
   },
   {
+    name: 'control characters: text holding NUL is refused with 422 on either database, before any query',
+    run: async (service) => {
+      const { token, attemptId } = await startExam(service, FOUNDATION);
+      const questions = (
+        (await get(`${service.api}/student-exams/start-exam/${FOUNDATION}`, token)).body.data as {
+          questions: Json[];
+        }
+      ).questions;
+      const numeric = questions.find((q) => q.question_type === 'numeric')!.id as number;
+      const written = questions.find((q) => q.question_type === 'subjective')!.id as number;
+      const save = (questionId: number, selected: unknown) =>
+        postJson(
+          `${service.api}/student-exams/save-answer`,
+          {
+            exam_result_id: attemptId,
+            exam_id: FOUNDATION,
+            question_id: questionId,
+            selected_option: selected,
+            status: 'answered',
+          },
+          token,
+        );
+      const signUp = {
+        name: 'Ravi Kumar',
+        email: 'ravi@example.test',
+        phone: '9000000001',
+        password: 'secret12',
+      };
+      const cases: [string, () => Promise<{ status: number; body: Json }>][] = [
+        ['sign-up name', () => postForm(`${service.api}/users/signup`, { ...signUp, name: 'Ravi\u0000' })],
+        [
+          'sign-up e-mail',
+          () => postForm(`${service.api}/users/signup`, { ...signUp, email: 'ravi\u0000@example.test' }),
+        ],
+        [
+          'login e-mail',
+          () => postForm(`${service.api}/login`, { email: 'demo\u0000@student.test', password: 'x' }),
+        ],
+        ['catalogue search', () => get(`${service.api}/student-exams?search=%00`, token)],
+        [
+          'strike message',
+          () =>
+            postForm(
+              `${service.api}/student-exams/save-proctor-log`,
+              { exam_result_id: String(attemptId), log_type: 'tab_switch', warning_message: 'left\u0000' },
+              token,
+            ),
+        ],
+        ['typed number', () => save(numeric, '4\u0000')],
+        ['answer sheet name', () => save(written, { text: 'working', file: 'answer-sheets/\u0000.png' })],
+        ['written answer', () => save(written, { text: 'line one\u0007', file: '' })],
+      ];
+      for (const [what, send] of cases) {
+        const reply = await send();
+        assert.equal(reply.status, 422, `${what}: ${JSON.stringify(reply.body)}`);
+        assert.equal(reply.body.status, 'error', what);
+        assert.match(reply.body.message as string, /contains characters that are not allowed\.$/, what);
+      }
+      // Tabs and line breaks are part of writing.
+      assert.equal((await save(written, { text: 'line one\n\tline two\r\n', file: '' })).status, 200);
+    },
+  },
+  {
     name: 'envelope: requests Node cannot parse are answered in the JSON envelope',
     run: async (service) => {
       const cases = [

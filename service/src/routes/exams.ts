@@ -35,7 +35,7 @@ import { lockStudent } from '../db/students.ts';
 import { isAnswerSheetOf } from '../db/uploads.ts';
 import { failure, success } from '../envelope.ts';
 import { ApiError, badRequest, conflict, notFound, unauthorized, unprocessable } from '../errors.ts';
-import { bodyObject, idFromJson, idFromText } from '../input.ts';
+import { bodyObject, idFromJson, idFromText, requirePlainText } from '../input.ts';
 
 const TABS: ExamTab[] = ['all', 'free', 'premium'];
 const STATUS_WORDS = ['not_answered', 'answered', 'review', 'answered_review'];
@@ -44,7 +44,7 @@ const STATUS_WORDS = ['not_answered', 'answered', 'review', 'answered_review'];
 function queryText(value: unknown, name: string): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw badRequest(`The parameter "${name}" must be given once.`);
-  return value;
+  return requirePlainText(value, `The parameter "${name}"`);
 }
 
 /** The query is not checked on the way in: its parameters are read by `queryText`. */
