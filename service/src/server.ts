@@ -270,6 +270,16 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, _body, done) =>
       done(null, undefined),
     );
+    // Fastify answers HEAD by running the GET's handler, and most of the API's GETs change something
+    // (start-exam makes an attempt, a checkout link is stored, reads submit attempts whose time is up).
+    // The app never sends HEAD, so the API refuses it; files and pages still answer it.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.method === 'HEAD' && request.routeOptions.url?.startsWith('/api/')) {
+        reply.code(405).header('allow', 'GET').send(failure('HEAD is not supported here; use GET.'));
+        return;
+      }
+      done();
+    });
     // Fastify runs a GET's handler without reading its body, with the same outcome; no GET here takes one.
     app.addHook('onRequest', (request, _reply, done) => {
       const { 'transfer-encoding': chunked, 'content-length': length } = request.headers;

@@ -585,6 +585,30 @@ const attacks: Attack[] = [
     },
   },
   {
+    name: 'HEAD: the API refuses it with 405 and changes nothing; files and pages still answer it',
+    run: async (service) => {
+      const token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+      const attempts = () => service.value(sql`select count(*) from attempts`);
+      const links = () => service.value(sql`select count(*) from checkout_links`);
+      const before = [Number(await attempts()), Number(await links())];
+      for (const path of [
+        `/student-exams/start-exam/${FOUNDATION}`,
+        `/student-store/get-magic-link/${JEE_PACKAGE}`,
+        '/student-dashboard',
+      ]) {
+        const reply = await fetch(`${service.api}${path}`, {
+          method: 'HEAD',
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        assert.equal(reply.status, 405, path);
+        assert.equal(reply.headers.get('allow'), 'GET', path);
+      }
+      assert.deepEqual([Number(await attempts()), Number(await links())], before);
+      assert.equal((await fetch(`${service.baseUrl}/static/logo.png`, { method: 'HEAD' })).status, 200);
+      assert.equal((await fetch(`${service.api}/no-such-endpoint`, { method: 'HEAD' })).status, 404);
+    },
+  },
+  {
     name: 'envelope: requests Node cannot parse are answered in the JSON envelope',
     run: async (service) => {
       const cases = [
