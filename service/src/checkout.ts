@@ -83,8 +83,22 @@ export function verifyCheckoutToken(secret: Buffer, token: string): CheckoutClai
   }
 }
 
-export function newNonce(): string {
-  return randomBytes(18).toString('base64url');
+/** A link is given back while at least this much of its time is left; after that a new one is made. */
+export const CHECKOUT_LINK_REUSE_MS = 5 * 60_000;
+
+/**
+ * A link's one-time nonce, derived from the link with the checkout key, so that the service can hand
+ * the same link out again while it is valid instead of storing one per tap. The database keeps only
+ * its hash; without the key the nonce cannot be made from the stored row.
+ */
+export function linkNonce(
+  secret: Buffer,
+  link: { studentId: number; packageId: number; createdAt: number },
+): string {
+  return createHmac('sha256', secret)
+    .update(`checkout-nonce|${link.studentId}|${link.packageId}|${link.createdAt}`)
+    .digest('base64url')
+    .slice(0, 24);
 }
 
 export function hashNonce(nonce: string): string {

@@ -252,6 +252,27 @@ const attacks: Attack[] = [
     },
   },
   {
+    name: 'checkout: taps on Buy give back the valid link instead of storing one per tap',
+    run: async (service) => {
+      const token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+      const ask = async () =>
+        (await get(`${service.api}/student-store/get-magic-link/${JEE_PACKAGE}`, token)).body;
+      const first = await ask();
+      assert.equal(first.message, 'Checkout link created. It works once, within 15 minutes.');
+      service.clock.now += 4 * 60_000;
+      const taps = await Promise.all(Array.from({ length: 20 }, ask));
+      for (const tap of taps) {
+        assert.equal(tap.checkout_url, first.checkout_url);
+        assert.deepEqual(tap.data, { expires_in_seconds: 11 * 60 });
+        assert.equal(tap.message, 'Checkout link created. It works once, within 11 minutes.');
+      }
+      assert.equal(Number(await service.value(sql`select count(*) from checkout_links`)), 1);
+      const other = (await get(`${service.api}/student-store/get-magic-link/4`, token)).body.checkout_url;
+      assert.notEqual(other, first.checkout_url, 'each package has a link of its own');
+      assert.equal((await fetch(`${first.checkout_url as string}`)).status, 200);
+    },
+  },
+  {
     name: 'checkout: an older link of a package bought through a newer one takes no payment',
     run: async (service) => {
       const token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
@@ -259,7 +280,10 @@ const attacks: Attack[] = [
         (await get(`${service.api}/student-store/get-magic-link/${JEE_PACKAGE}`, token)).body
           .checkout_url as string;
       const older = await link();
+      // With less than five of its minutes left, the older link is no longer handed out again.
+      service.clock.now += 11 * 60_000;
       const newer = await link();
+      assert.notEqual(newer, older);
       assert.equal((await fetch(`${newer}/pay`, { method: 'POST' })).status, 200);
       for (const [method, url] of [
         ['GET', older],

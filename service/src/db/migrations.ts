@@ -261,6 +261,18 @@ const MIGRATIONS: Migration[] = [
       await trx.schema.createIndex('rate_limits_by_reset').on('rate_limits').column('resets_at').execute();
     },
   },
+  {
+    version: 5,
+    name: 'checkout links by student and package',
+    async up(trx) {
+      // A student's valid link for a package is looked up before another is made.
+      await trx.schema
+        .createIndex('checkout_links_by_student')
+        .on('checkout_links')
+        .columns(['student_id', 'package_id', 'expires_at'])
+        .execute();
+    },
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

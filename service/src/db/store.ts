@@ -67,6 +67,50 @@ export async function createCheckoutLink(
   return row.id;
 }
 
+export interface OpenCheckoutLink {
+  id: number;
+  nonceHash: string;
+  createdAt: number;
+  expiresAt: number;
+}
+
+/** The student's newest unused link for a package that is valid after `validAfter`, if any. */
+export async function findOpenCheckoutLink(
+  db: Db,
+  studentId: number,
+  packageId: number,
+  validAfter: number,
+): Promise<OpenCheckoutLink | undefined> {
+  const row = await db
+    .selectFrom('checkout_links')
+    .select(['id', 'nonce_hash', 'created_at', 'expires_at'])
+    .where('student_id', '=', studentId)
+    .where('package_id', '=', packageId)
+    .where('expires_at', '>', validAfter)
+    .where('used_at', 'is', null)
+    .orderBy('expires_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return (
+    row && { id: row.id, nonceHash: row.nonce_hash, createdAt: row.created_at, expiresAt: row.expires_at }
+  );
+}
+
+/** The link stored with this nonce hash: the one a request made at the same moment stored. */
+export async function findCheckoutLinkByNonce(
+  db: Db,
+  nonceHash: string,
+): Promise<OpenCheckoutLink | undefined> {
+  const row = await db
+    .selectFrom('checkout_links')
+    .select(['id', 'nonce_hash', 'created_at', 'expires_at'])
+    .where('nonce_hash', '=', nonceHash)
+    .executeTakeFirst();
+  return (
+    row && { id: row.id, nonceHash: row.nonce_hash, createdAt: row.created_at, expiresAt: row.expires_at }
+  );
+}
+
 export interface CheckoutLinkRow {
   id: number;
   nonceHash: string;
