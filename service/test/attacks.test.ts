@@ -222,6 +222,27 @@ const attacks: Attack[] = [
     },
   },
   {
+    name: 'login limit: spaces and capitals around an e-mail share its count; overlong identities are refused',
+    config: { loginRateLimit: { max: 3, timeWindowMs: 60_000, addressMax: 100 } },
+    run: async (service) => {
+      for (const typed of [
+        `${' '.repeat(110)}${DEMO.email}`,
+        `${DEMO.email.toUpperCase()}   `,
+        ` ${' '.repeat(300)}${DEMO.email}`,
+      ]) {
+        assert.equal((await loginStatus(service, typed)).status, 401);
+      }
+      const fourth = await loginStatus(service, DEMO.email, DEMO.password);
+      assert.equal(fourth.status, 429);
+      assert.deepEqual(fourth.body, TOO_MANY_LOGINS);
+      const overlong = await loginStatus(service, `${'a'.repeat(250)}@student.test`);
+      assert.deepEqual(
+        [overlong.status, overlong.body],
+        [401, { status: 'error', message: 'Invalid email or password.' }],
+      );
+    },
+  },
+  {
     name: 'login limit: one address trying many identities is limited overall',
     config: { loginRateLimit: { max: 3, timeWindowMs: 60_000, addressMax: 5 } },
     run: async (service) => {

@@ -45,13 +45,20 @@ export function normaliseIdentity(typed: string): { email: string } | { phone: s
   return /^\d{10}$/.test(digits) ? { phone: digits } : null;
 }
 
-/** The identity as login reads it, so "98765 43210", "+919876543210" and "09876543210" share one count. */
+/** The longest identity a student can have: an e-mail address of 254 characters. */
+const MAX_IDENTITY_LENGTH = 254;
+
+/**
+ * The identity as login reads it, so "98765 43210", "+919876543210" and "09876543210" share one
+ * count, and so do " Demo@…" and "demo@…": the key is made from what login looks up, after trimming.
+ */
 function loginKey(request: FastifyRequest): string {
   const body = request.body as Record<string, unknown> | undefined;
-  const typed = body && typeof body.email === 'string' ? body.email.slice(0, 120) : '';
-  const identity = normaliseIdentity(typed);
+  const typed = body && typeof body.email === 'string' ? body.email.trim() : '';
+  const identity = typed.length > MAX_IDENTITY_LENGTH ? null : normaliseIdentity(typed);
   const key = !identity
-    ? `typed:${typed.trim().toLowerCase()}`
+    ? // Text that is no identity is counted by its first characters; overlong text is refused anyway.
+      `typed:${typed.slice(0, MAX_IDENTITY_LENGTH).toLowerCase()}`
     : 'email' in identity
       ? `email:${identity.email}`
       : `phone:${identity.phone}`;
@@ -93,6 +100,10 @@ export function registerAccountRoutes(
     const body = bodyObject(request.body);
     const typed = textField(body, 'email');
     const password = textField(body, 'password');
+    // No account has an identity this long: refused without a lookup (nothing to tell apart by time).
+    if (typed.trim().length > MAX_IDENTITY_LENGTH) {
+      return reply.code(401).send({ status: 'error', message: INVALID_LOGIN });
+    }
     const identity = normaliseIdentity(typed);
     let student;
     if (identity && 'email' in identity) student = await findStudentByEmail(ctx.db, identity.email);
