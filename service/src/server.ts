@@ -84,6 +84,7 @@ export const DEFAULT_SIGNUP_RATE_LIMIT: SignUpRateLimit = { max: 20, timeWindowM
 const DATABASE_UNAVAILABLE = 'The service cannot reach its data right now. Please try again in a moment.';
 
 const CHECKOUT_PATH = /^\/checkout\/[^/]+/i;
+const ABSOLUTE_FORM = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i;
 
 /** Files of the web build named by their content: 32 hex digits after "-" or ".", maybe "@2x", then the extension. */
 const HASHED_NAME = /[-.][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/;
@@ -118,10 +119,12 @@ function routedPath(pathOnly: string): string {
 
 /**
  * Request lines in the log never carry query strings or checkout tokens. The token is found on the
- * path as routed, so "/%63heckout/…", "//checkout/…" or "/./checkout/…" are redacted too.
+ * path as routed, so "/%63heckout/…", "//checkout/…", "/./checkout/…" or "http://host/checkout/…"
+ * are redacted too.
  */
 export function redactUrl(url: string): string {
-  const pathOnly = url.split('?')[0];
+  // A request-target in absolute form ("http://host/checkout/…") is routed on its path.
+  const pathOnly = url.split('?')[0].replace(ABSOLUTE_FORM, '') || '/';
   const routed = routedPath(pathOnly);
   return CHECKOUT_PATH.test(routed) ? routed.replace(CHECKOUT_PATH, '/checkout/[redacted]') : pathOnly;
 }

@@ -457,6 +457,21 @@ const attacks: Attack[] = [
     },
   },
   {
+    name: 'checkout page: its form posts to a relative address, whatever address form or Host it was asked with',
+    run: async (service) => {
+      const token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+      const url = (await get(`${service.api}/student-store/get-magic-link/${JEE_PACKAGE}`, token)).body
+        .checkout_url as string;
+      const linkToken = url.slice(url.lastIndexOf('/') + 1);
+      const page = await rawGet(service, `http://attacker.example:8443/checkout/${linkToken}`, {
+        Host: 'attacker.example:8443',
+      });
+      assert.equal(page.status, 200);
+      assert.ok(page.text.includes(`<form method="post" action="${linkToken}/pay">`), page.text);
+      assert.ok(!page.text.includes('attacker'), 'the page names the host it was asked with');
+    },
+  },
+  {
     name: 'log: a checkout token is redacted however its path is spelt',
     config: { logger: true, logStream: { write: (line) => void logLines.push(line) } },
     run: async (service) => {
@@ -468,6 +483,8 @@ const attacks: Attack[] = [
         `/api/../checkout/${TOKEN}/pay`,
         `/%2563heckout/${TOKEN}`,
         `/check%6Fut/${TOKEN}?x=1`,
+        `http://attacker.example/checkout/${TOKEN}`,
+        `http://attacker.example:8443//checkout/${TOKEN}/pay?x=1`,
       ];
       for (const spelling of spellings) await rawGet(service, spelling);
       const requestLines = logLines.filter((line) => line.includes('"req":'));

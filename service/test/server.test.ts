@@ -278,6 +278,9 @@ describe('request log lines', () => {
     { url: '/api/student-exams?tab=all&search=x&bypass=1', logged: '/api/student-exams' },
     { url: '/checkout/abc.def?x=1', logged: '/checkout/[redacted]' },
     { url: '/checkout/abc.def/pay', logged: '/checkout/[redacted]/pay' },
+    { url: 'http://attacker.example/checkout/abc.def/pay', logged: '/checkout/[redacted]/pay' },
+    { url: 'HTTP://x:8080/%63heckout/abc.def?y', logged: '/checkout/[redacted]' },
+    { url: 'http://x', logged: '/' },
   ];
   for (const { url, logged } of cases) {
     it(`logs ${url} as ${logged}`, () => {

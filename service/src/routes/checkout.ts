@@ -126,7 +126,8 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: AppContext) {
       `<span class="badge">${escapeHtml(pkg.stream_name)}</span><h1>${escapeHtml(pkg.title)}</h1>` +
         `<p>${escapeHtml(pkg.description)}</p><div class="price">${priceHtml}</div>` +
         `<p>For <b>${escapeHtml(link.studentName)}</b> (${escapeHtml(link.studentEmail)})</p>` +
-        `<form method="post" action="${escapeHtml(request.url.split('?')[0])}/pay">` +
+        // Relative to the page (/checkout/<token>), whatever form of address or Host the request came with.
+        `<form method="post" action="${escapeHtml(encodeURIComponent(request.params.token))}/pay">` +
         `<button type="submit">${action}</button></form>` +
         '<p class="note">This is a demo checkout: no money is taken. The link works once and expires ' +
         '15 minutes after it was made.</p>',
