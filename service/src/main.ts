@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { DEFAULT_ALLOWED_HOSTS } from './context.ts';
 import { databaseFromEnv } from './db/connection.ts';
 import { DEMO_STUDENTS } from './db/seed.ts';
 import { limitsFromEnv } from './limits.ts';
@@ -87,6 +88,16 @@ function signUpRateLimit() {
   return max === false ? false : { max, timeWindowMs: 60_000 };
 }
 
+/** ALLOWED_HOSTS (names separated by commas), else the listening address and localhost. */
+function allowedHosts(listening: string): string[] {
+  const names = (process.env.ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (names.length > 0) return names;
+  return [...DEFAULT_ALLOWED_HOSTS, listening.includes(':') ? `[${listening}]` : listening];
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '127.0.0.1';
@@ -102,6 +113,7 @@ async function main(): Promise<void> {
     checkoutSecret: process.env.CHECKOUT_SECRET || undefined,
     demoPassword: process.env.DEMO_PASSWORD || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
+    allowedHosts: allowedHosts(host),
     timeZone: process.env.CENTRE_TIME_ZONE || undefined,
     loginRateLimit: loginRateLimit(),
     signUpRateLimit: signUpRateLimit(),

@@ -21,7 +21,7 @@ import {
   replyOnSocket,
 } from './connection_guard.ts';
 import { loadCheckoutSecret } from './checkout.ts';
-import type { AppContext } from './context.ts';
+import { DEFAULT_ALLOWED_HOSTS, hostName, type AppContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import { isDatabaseUnavailable, withStartupLock } from './db/dialect.ts';
 import { migrate } from './db/migrations.ts';
@@ -68,6 +68,8 @@ export interface ServerConfig {
   signUpRateLimit?: SignUpRateLimit | false;
   /** Origin used in absolute addresses (logo, checkout); by default the request's own. */
   publicUrl?: string;
+  /** Without publicUrl: the host names a request's Host may give to absolute addresses (loopback names by default). */
+  allowedHosts?: readonly string[];
   /** Time zone of class times and result dates; India by default. */
   timeZone?: string;
   /** The uploads read at once (MAX_CONCURRENT_UPLOADS by default); tests watch how many are taken. */
@@ -229,6 +231,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       uploadsDir: config.uploadDir ? path.resolve(config.uploadDir) : path.join(dataDir, 'uploads'),
       checkoutSecret: loadCheckoutSecret(dataDir, config.checkoutSecret),
       publicUrl: config.publicUrl,
+      allowedHosts: new Set((config.allowedHosts ?? DEFAULT_ALLOWED_HOSTS).map(hostName)),
       timeZone: config.timeZone ?? DEFAULT_TIME_ZONE,
       uploadSlots: config.uploadSlots ?? new UploadSlots(MAX_CONCURRENT_UPLOADS),
       limits,
@@ -282,6 +285,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         return;
       }
       done();
+    });
+    // Node keeps the first of several Host headers; a proxy in front may have read another.
+    app.addHook('onRequest', (request, _reply, done) => {
+      let hosts = 0;
+      const raw = request.raw.rawHeaders;
+      for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts += 1;
+      done(hosts > 1 ? badRequest('The request has more than one Host header.') : undefined);
     });
     // Fastify runs a GET's handler without reading its body, with the same outcome; no GET here takes one.
     app.addHook('onRequest', (request, _reply, done) => {

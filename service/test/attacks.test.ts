@@ -494,7 +494,8 @@ const attacks: Attack[] = [
     },
   },
   {
-    name: 'addresses: a Host that is not a plain host and port never reaches a handed-out address',
+    name: "addresses: a Host that is not one of the service's own names with a valid port never reaches a handed-out address",
+    config: { allowedHosts: ['Centre.Example', '192.168.1.20', '[::1]'] },
     run: async (service) => {
       const token = await login(service);
       const checkoutUrl = async (host: string) => {
@@ -507,7 +508,16 @@ const attacks: Attack[] = [
       const logoUrl = async (host: string) =>
         ((JSON.parse((await rawGet(service, '/api/app-config', { Host: host })).text) as Json).data as Json)
           .logo_url as string;
-      for (const host of ['attacker.example:443/x?', 'attacker.example@centre.test', 'a b', 'x:80:90']) {
+      for (const host of [
+        'attacker.example:443/x?',
+        'attacker.example@centre.test',
+        'a b',
+        'x:80:90',
+        'attacker.example:8443',
+        'attacker.example',
+        'centre.example:99999',
+        'centre.example.attacker.example',
+      ]) {
         assert.match(await checkoutUrl(host), new RegExp(`^${service.baseUrl}/checkout/[^/?#@]+$`), host);
         assert.equal(await logoUrl(host), `${service.baseUrl}/static/logo.png`, host);
       }
@@ -516,9 +526,24 @@ const attacks: Attack[] = [
         data: Json;
       };
       assert.equal(bare.data.logo_url, `${service.baseUrl}/static/logo.png`);
-      for (const host of ['centre.example:8080', '192.168.1.20:8080', '[::1]:8080', 'centre.example']) {
+      for (const host of [
+        'centre.example:8080',
+        '192.168.1.20:8080',
+        '[::1]:8080',
+        'CENTRE.example',
+        '127.0.0.1:80',
+      ]) {
         assert.equal(await logoUrl(host), `http://${host}/static/logo.png`);
       }
+      const twoHosts = await rawExchange(
+        service,
+        'GET /api/app-config HTTP/1.1\r\nHost: centre.example\r\nHost: attacker.example\r\n\r\n',
+      );
+      assert.equal(twoHosts.status, 400);
+      assert.deepEqual(JSON.parse(twoHosts.body), {
+        status: 'error',
+        message: 'The request has more than one Host header.',
+      });
     },
   },
   {
