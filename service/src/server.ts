@@ -22,7 +22,7 @@ import {
 } from './connection_guard.ts';
 import { loadCheckoutSecret } from './checkout.ts';
 import { DEFAULT_ALLOWED_HOSTS, hostName, type AppContext } from './context.ts';
-import { openDatabase } from './db/connection.ts';
+import { makePrivateFolder, openDatabase } from './db/connection.ts';
 import { isDatabaseUnavailable, withStartupLock } from './db/dialect.ts';
 import { migrate } from './db/migrations.ts';
 import { ensurePublicFiles, seedIfEmpty } from './db/seed.ts';
@@ -185,7 +185,7 @@ function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): void {
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const dataDir = path.resolve(config.dataDir);
   const now = config.now ?? Date.now;
-  fs.mkdirSync(dataDir, { recursive: true });
+  makePrivateFolder(dataDir);
   const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...config.limits };
   limitPasswordHashing(limits.passwordHashesAtOnce);
   const db = openDatabase({ dataDir, url: config.databaseUrl, poolSize: config.databasePoolSize });

@@ -97,6 +97,38 @@ describe('prepared statement cache', () => {
   });
 });
 
+describe('data folder', () => {
+  const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
+
+  it('keeps the folder and the database files to the service user, also when they were open before', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'centre-db-'));
+    const file = path.join(dataDir, DATABASE_FILE);
+    try {
+      // As an earlier version left them: a folder and a database readable by everyone.
+      fs.chmodSync(dataDir, 0o755);
+      const before = new SqliteDatabase(file);
+      before.pragma('journal_mode = WAL');
+      before.close();
+      fs.chmodSync(file, 0o644);
+      for (const fresh of [false, true]) {
+        if (fresh) fs.rmSync(dataDir, { recursive: true, force: true });
+        const db = openDatabase({ dataDir });
+        try {
+          await sql`create table if not exists t (x integer)`.execute(db);
+          await sql`insert into t values (1)`.execute(db);
+          assert.equal(modeOf(dataDir), 0o700, `folder, fresh: ${fresh}`);
+          for (const name of [file, `${file}-wal`, `${file}-shm`])
+            assert.equal(modeOf(name), 0o600, `${path.basename(name)}, fresh: ${fresh}`);
+        } finally {
+          await db.destroy();
+        }
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('compiled queries', () => {
   let centre: Centre;
   beforeEach(async () => {

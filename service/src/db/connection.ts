@@ -182,10 +182,21 @@ export function openDatabase({ dataDir, url, poolSize = DEFAULT_POOL_SIZE }: Dat
   return openSqlite(dataDir);
 }
 
+/** Makes `folder` (and its parents when missing) and leaves it open to the service's user only. */
+export function makePrivateFolder(folder: string): void {
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  fs.chmodSync(folder, 0o700);
+}
+
 /** Opens (creating when needed) the centre's SQLite file inside `dataDir`. */
 function openSqlite(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SqliteDatabase(path.join(dataDir, DATABASE_FILE));
+  makePrivateFolder(dataDir);
+  const file = path.join(dataDir, DATABASE_FILE);
+  // The file holds password hashes and personal data: readable by the service's user only. SQLite
+  // gives its -wal and -shm files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+  const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   // In WAL mode NORMAL syncs the log at checkpoints rather than at every commit: a commit survives the
   // process crashing or being killed, but the last ones before a power loss or an OS crash may be
