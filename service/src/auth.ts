@@ -29,7 +29,8 @@ export function limitPasswordHashing(atOnce: number): void {
   passwordHashing.limit = atOnce;
 }
 
-function deriveKey(password: string, salt: Buffer, N: number, r: number, p: number, length: number) {
+/** `first`: a login's check, which goes ahead of waiting sign-ups (a student at the door of an exam). */
+function deriveKey(password: string, salt: Buffer, [N, r, p, length]: readonly number[], first = false) {
   return passwordHashing.run(
     () =>
       new Promise<Buffer>((resolve, reject) => {
@@ -37,13 +38,14 @@ function deriveKey(password: string, salt: Buffer, N: number, r: number, p: numb
           err ? reject(err) : resolve(key),
         );
       }),
+    first,
   );
 }
 
 /** "scrypt$N$r$p$salt$key", so the cost can be raised later without invalidating old hashes. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await deriveKey(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keyLength);
+  const key = await deriveKey(password, salt, [SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keyLength]);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -53,7 +55,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const actual = await deriveKey(password, salt, N, r, p, expected.length);
+  const actual = await deriveKey(password, salt, [N, r, p, expected.length], true);
   return timingSafeEqual(actual, expected);
 }
 

@@ -29,6 +29,16 @@ describe('work queue', () => {
     assert.deepEqual(queue.load, { running: 0, waiting: 0 });
   });
 
+  it('starts the tasks asked for first ahead of those already waiting', async () => {
+    const queue = new WorkQueue(1, 10, 'busy');
+    const started: string[] = [];
+    const tasks = ['running', 'signup 1', 'signup 2', 'login'].map((name) => heldTask(started, name));
+    const results = tasks.map((t) => queue.run(t.task, t === tasks[3]));
+    for (const t of tasks) t.finish();
+    await Promise.all(results);
+    assert.deepEqual(started, ['running', 'login', 'signup 1', 'signup 2']);
+  });
+
   it('refuses with 503 once as many wait as it allows, and frees a slot when a task fails', async () => {
     const queue = new WorkQueue(1, 1, 'Please try again in a moment.');
     const started: string[] = [];
