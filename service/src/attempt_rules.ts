@@ -63,11 +63,11 @@ export interface SectionWindow {
 }
 
 /**
- * The windows of a strict exam's sections. Each opens when the one before it closes (the first at
- * the start) and lasts its time, but entering a section (its first save, `enteredAt` by section
- * id) closes every section before it, those never entered too: a student who moves on early cannot
- * go back, and the sections after go on from there. A section not yet entered opens when the one
- * before it runs out; entering it earlier than that is what closes the one before.
+ * The windows of a strict exam's sections, each as long as its section's time. A section opens at
+ * its back-to-back start (the first at the attempt's start) or at its first save (`enteredAt`, by
+ * section id), whichever is earlier, and its opening closes every section before it, one never
+ * entered too. So each window opens as the one before it closes: a student who moves on early
+ * cannot go back, and the sections after go on from there.
  */
 export function sectionWindows(
   sections: readonly SectionTime[],
@@ -84,6 +84,7 @@ export function sectionWindows(
   let opensAt = startedAt;
   return sections.map((section, k) => {
     const runsOut = opensAt + section.durationSeconds * 1000;
+    // A later section entered before this one opened leaves it no time at all.
     const closesAt = Math.max(opensAt, Math.min(runsOut, closedBy[k]));
     const window = { id: section.id, opensAt, closesAt };
     opensAt = closesAt;
