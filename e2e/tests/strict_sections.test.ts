@@ -23,7 +23,7 @@ import {
   stopClock,
 } from '../support/engine.ts';
 import { snapshot } from '../support/system.ts';
-import { button, shown } from '../support/ui.ts';
+import { button, heading, shown } from '../support/ui.ts';
 
 const SPRINT = exam('sprint');
 
@@ -228,5 +228,66 @@ describe('a strict section running out of time', () => {
     assert.deepEqual(bar, firstSectionLocked());
     await attempt.expectSaves([next, '', 'not_answered']);
     await snapshot(page, 'engine-section-time-out');
+  });
+});
+
+describe('a strict attempt left after a section was submitted early, then reopened', () => {
+  const sections = SPRINT.sections ?? [];
+  const [first, second, third] = sections;
+  const ctx = journey();
+
+  it('keeps that section locked and runs the next one on from where it was', async () => {
+    const { page } = ctx;
+    const attempt = await openExam(page, SPRINT);
+    const lastOfFirst = SPRINT.questions
+      .flatMap((q, i) => (q.category === first.category ? [i] : []))
+      .at(-1)!;
+    const next = SPRINT.questions.findIndex((q) => q.category === second.category);
+    for (let i = 0; i < lastOfFirst; i++) {
+      await button(page, 'Save & Next').click();
+      await expectCurrent(page, attempt, i + 1);
+    }
+    await button(page, 'Save & Next').click();
+    await shown(page.getByRole('button', { name: 'Yes, Lock & Next', exact: true })).click();
+    const moved = `Time's up for ${first.category}. Moving to next section.`;
+    await expectNotice(page, moved);
+    await expectCurrent(page, attempt, next);
+    const labels = Object.keys(SPRINT.questions[next].options ?? {});
+    const answered = page.waitForResponse(
+      (r) => r.url().endsWith('/save-answer') && r.request().postData()?.includes('"answered"') === true,
+    );
+    await (await onScreen(page.getByRole('radio', { name: `Option ${labels[0]}`, exact: true }))).click();
+    assert.equal((await answered).status(), 200);
+    const left = await clockSeconds(page);
+    const readAt = Date.now();
+
+    // The notice outlives the engine: gone before leaving, so that the next one is the reopening's.
+    await page.getByText(moved, { exact: true }).waitFor({ state: 'hidden' });
+    await button(page, 'Exit Exam').click();
+    await button(page, 'Yes, Exit').click();
+    await heading(page, 'Assessment Center').waitFor();
+    // Away for a while: the section's clock runs on meanwhile.
+    await page.waitForTimeout(3000);
+    const again = await openExam(page, SPRINT);
+    assert.equal(again.examResultId, attempt.examResultId);
+    // The engine opens on the first section, finds its time used up and moves on at its first tick.
+    await expectNotice(page, moved);
+    await expectCurrent(page, again, next);
+    const bar = await sectionBar(page);
+    const expected = left - (Date.now() - readAt) / 1000;
+    const [minutes, seconds] = bar.clock.split(':').map(Number);
+    const shownLeft = minutes * 60 + seconds;
+    assert.ok(
+      Math.abs(shownLeft - expected) <= 2,
+      `${second.category} shows ${shownLeft} s, ${expected} s expected`,
+    );
+    assert.deepEqual(bar.tabs, [
+      { name: first.category, badge: '00:00', look: 'locked', lock: true },
+      { name: second.category, badge: bar.clock, look: 'current' },
+      { name: third.category, badge: mmss(third.seconds), look: 'open' },
+    ]);
+    assert.deepEqual(await shownChosen(page, 'mcq', labels), [labels[0]]);
+    // Nothing goes out for the locked section, nor for the answered question shown again.
+    await again.expectSaves();
   });
 });

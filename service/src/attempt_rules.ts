@@ -56,38 +56,74 @@ export function secondsUsed(startedAt: number, now: number): number {
   return Math.max(0, (now - startedAt) / 1000);
 }
 
+/** A strict section's time as the attempt runs it, in milliseconds since the epoch. */
+export interface SectionWindow {
+  id: number;
+  opensAt: number;
+  closesAt: number;
+}
+
 /**
- * Seconds each section shows: strict exams run their sections back to back from the start, so time
- * used is taken from the first section, then the next; free exams share one clock, and every
- * section shows its full time.
+ * The windows of a strict exam's sections, each as long as its section's time. A section opens at
+ * its back-to-back start (the first at the attempt's start) or at its first save (`enteredAt`, by
+ * section id), whichever is earlier, and its opening closes every section before it, one never
+ * entered too. So each window opens as the one before it closes: a student who moves on early
+ * cannot go back, and the sections after go on from there.
+ */
+export function sectionWindows(
+  sections: readonly SectionTime[],
+  startedAt: number,
+  enteredAt: ReadonlyMap<number, number>,
+): SectionWindow[] {
+  // Per section, the first entry into any section after it.
+  const closedBy: number[] = [];
+  let earliest = Infinity;
+  for (let k = sections.length - 1; k >= 0; k--) {
+    closedBy[k] = earliest;
+    earliest = Math.min(earliest, enteredAt.get(sections[k].id) ?? Infinity);
+  }
+  let opensAt = startedAt;
+  return sections.map((section, k) => {
+    const runsOut = opensAt + section.durationSeconds * 1000;
+    // A later section entered before this one opened leaves it no time at all.
+    const closesAt = Math.max(opensAt, Math.min(runsOut, closedBy[k]));
+    const window = { id: section.id, opensAt, closesAt };
+    opensAt = closesAt;
+    return window;
+  });
+}
+
+/**
+ * Seconds each section shows: in a strict exam, what is left of its window (0 once it has closed,
+ * its whole time while it has not opened; a clock behind the start gives no extra time); in a free
+ * exam the sections share one clock, and every section shows its full time.
  */
 export function sectionSecondsLeft(
   sections: readonly SectionTime[],
   strict: boolean,
   startedAt: number,
+  enteredAt: ReadonlyMap<number, number>,
   now: number,
 ): number[] {
   if (!strict) return sections.map((section) => section.durationSeconds);
-  let elapsed = secondsUsed(startedAt, now);
-  return sections.map((section) => {
-    const used = Math.min(elapsed, section.durationSeconds);
-    elapsed -= used;
-    return Math.floor(section.durationSeconds - used);
-  });
+  return sectionWindows(sections, startedAt, enteredAt).map((window) =>
+    Math.max(0, Math.floor((window.closesAt - Math.max(now, window.opensAt)) / 1000)),
+  );
 }
 
-/** When a strict exam's section ends on the back-to-back timeline from the start; null for a subject that is not one of its sections. */
-export function sectionEnd(
-  sections: readonly SectionTime[],
-  categoryId: number,
-  startedAt: number,
-): number | null {
-  let end = startedAt;
-  for (const section of sections) {
-    end += section.durationSeconds * 1000;
-    if (section.id === categoryId) return end;
-  }
-  return null;
+/**
+ * Seconds an attempt has left: up to its deadline, or, when its sections run on their own clocks,
+ * what its sections have left together (`sectionsLeft`, from `sectionSecondsLeft`), which is less
+ * once a section was left early: the windows never run past the deadline.
+ */
+export function attemptSecondsLeft(
+  exam: ExamTiming,
+  sectionsLeft: readonly number[],
+  deadlineAt: number | null,
+  now: number,
+): number {
+  if (exam.subjectTimer && sectionsLeft.length > 0) return sectionsLeft.reduce((sum, s) => sum + s, 0);
+  return remainingSeconds(deadlineAt, now);
 }
 
 /** Whether time is up at `now` for a limit (an attempt's deadline or a section's end), its grace included; never for no limit. */
@@ -95,14 +131,20 @@ export function timeIsUp(endsAt: number | null, now: number): boolean {
   return endsAt !== null && now > endsAt + DEADLINE_GRACE_MS;
 }
 
-/** Whether a strict exam's section is over at `now` for a question of subject `categoryId`. */
-export function sectionTimeIsUp(
+/**
+ * Whether a strict exam takes a save at `now` to a question of subject `categoryId`: until its
+ * section's window closes, with the grace. A save to a section whose window has not opened yet is
+ * taken: it enters that section. A subject that is not one of the sections has no window.
+ */
+export function sectionTakesSave(
   sections: readonly SectionTime[],
   categoryId: number,
   startedAt: number,
+  enteredAt: ReadonlyMap<number, number>,
   now: number,
 ): boolean {
-  return timeIsUp(sectionEnd(sections, categoryId, startedAt), now);
+  const window = sectionWindows(sections, startedAt, enteredAt).find((w) => w.id === categoryId);
+  return window === undefined || !timeIsUp(window.closesAt, now);
 }
 
 /** When an attempt submitted at `now` ends: then, or at its deadline when that came first. */

@@ -294,6 +294,60 @@ const attacks: Attack[] = [
     },
   },
   {
+    name: 'strict mode: once the next section is entered, a save to the one before is refused',
+    run: async (service) => {
+      const { token, attemptId, questions, sectionIds } = await startExam(service, SPRINT);
+      const [first, second] = sectionIds.map((id) => questions.find((q) => q.categoryId === id)!.id);
+      service.clock.now += 30_000;
+      assert.equal((await saveBlank(service, token, attemptId, SPRINT, second)).status, 200);
+      // The first section closed with that save, 90 s before its back-to-back end; the grace holds.
+      service.clock.now += 10_000;
+      assert.equal((await saveBlank(service, token, attemptId, SPRINT, first)).status, 200);
+      service.clock.now += 1;
+      const late = await saveBlank(service, token, attemptId, SPRINT, first);
+      assert.equal(late.status, 409);
+      assert.deepEqual(late.body, {
+        status: 'error',
+        message: 'Time is up for this section; its answers can no longer be changed.',
+      });
+      assert.equal((await saveBlank(service, token, attemptId, SPRINT, second)).status, 200);
+    },
+  },
+  {
+    name: 'strict mode: a reopened attempt goes on where its sections are',
+    run: async (service) => {
+      const { token, attemptId, questions, sectionIds } = await startExam(service, SPRINT);
+      const [, second, third] = sectionIds.map((id) => questions.find((q) => q.categoryId === id)!.id);
+      service.clock.now += 30_000;
+      assert.equal((await saveBlank(service, token, attemptId, SPRINT, second)).status, 200);
+      // A later save keeps the section's start, and a refused one enters no section.
+      service.clock.now += 10_000;
+      assert.equal((await saveBlank(service, token, attemptId, SPRINT, second)).status, 200);
+      const refused = await postJson(
+        `${service.api}/student-exams/save-answer`,
+        {
+          exam_result_id: attemptId,
+          exam_id: SPRINT,
+          question_id: third,
+          selected_option: 'Z',
+          status: 'answered',
+        },
+        token,
+      );
+      assert.equal(refused.status, 422, refused.text);
+      service.clock.now += 5_000;
+      const reopened = await get(`${service.api}/student-exams/start-exam/${SPRINT}`, token);
+      assert.equal(reopened.body.exam_result_id, attemptId);
+      const details = (reopened.body.data as { exam_details: Json }).exam_details;
+      // 45 s in: the first section closed, the second 15 s into its 120 s, the third not begun.
+      assert.deepEqual(
+        (details.sections as Json[]).map((s) => s.duration_seconds),
+        [0, 105, 120],
+      );
+      assert.equal(details.remaining_seconds, 225);
+    },
+  },
+  {
     name: 'checkout: an older link of a package bought through a newer one takes no payment',
     run: async (service) => {
       const token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);

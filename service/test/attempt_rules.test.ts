@@ -5,14 +5,15 @@ import {
   answerSheetOf,
   attemptDeadline,
   attemptEndedAt,
+  attemptSecondsLeft,
   DEADLINE_GRACE_MS,
   LATE_PROCTOR_LOG_MS,
   MAX_TYPED_ANSWER,
   MAX_TYPED_NUMBER,
   remainingSeconds,
-  sectionEnd,
   sectionSecondsLeft,
-  sectionTimeIsUp,
+  sectionTakesSave,
+  sectionWindows,
   storedSelection,
   takesProctorLogs,
   timeIsUp,
@@ -28,6 +29,11 @@ const SECTIONS = [
   { id: 12, durationSeconds: 60 },
   { id: 13, durationSeconds: 120 },
 ];
+/** A time `seconds` after the start. */
+const at = (seconds: number) => START + seconds * 1000;
+/** Entries into sections: [section id, seconds after the start]. */
+type Entries = [id: number, seconds: number][];
+const entries = (list: Entries = []) => new Map(list.map(([id, seconds]) => [id, at(seconds)]));
 
 describe('the deadline an attempt gets when it starts', () => {
   const cases = [
@@ -79,10 +85,11 @@ describe('the clock of an attempt', () => {
     });
   }
 
-  const sections = [
+  const sections: { case: string; strict: boolean; entered?: Entries; now: number; left: number[] }[] = [
     {
       case: 'a free exam shows full sections, even late',
       strict: false,
+      entered: [[12, 30]],
       now: START + 400_000,
       left: [120, 60, 120],
     },
@@ -107,16 +114,168 @@ describe('the clock of an attempt', () => {
       left: [0, 30, 120],
     },
     { case: 'every section over', strict: true, now: START + 400_000, left: [0, 0, 0] },
+    {
+      case: 'the second entered early: the first closed, the second on from its entry',
+      strict: true,
+      entered: [[12, 30]],
+      now: at(45),
+      left: [0, 45, 120],
+    },
+    {
+      case: 'the second entered early and run out: the third on from there, not entered',
+      strict: true,
+      entered: [[12, 30]],
+      now: at(95),
+      left: [0, 0, 115],
+    },
+    {
+      case: 'the third entered early: the second, never entered, closed with the first',
+      strict: true,
+      entered: [[13, 40]],
+      now: at(100),
+      left: [0, 0, 60],
+    },
+    {
+      case: "the first section's own entry changes nothing",
+      strict: true,
+      entered: [[11, 5]],
+      now: at(30),
+      left: [90, 60, 120],
+    },
   ];
   for (const c of sections) {
     it(`shows sections as ${c.left.join(', ')}: ${c.case}`, () => {
-      assert.deepEqual(sectionSecondsLeft(SECTIONS, c.strict, START, c.now), c.left);
+      assert.deepEqual(sectionSecondsLeft(SECTIONS, c.strict, START, entries(c.entered), c.now), c.left);
     });
   }
 
   it('shows no sections for an exam without any', () => {
-    assert.deepEqual(sectionSecondsLeft([], true, START, START + 1000), []);
+    assert.deepEqual(sectionSecondsLeft([], true, START, entries(), START + 1000), []);
   });
+
+  const attemptLeft = [
+    { case: 'a free exam: up to the deadline', strict: false, sectionsLeft: [120, 60, 120], seconds: 1800 },
+    {
+      case: 'a strict exam: what its sections have left',
+      strict: true,
+      sectionsLeft: [0, 45, 120],
+      seconds: 165,
+    },
+    {
+      case: 'a strict exam without sections: up to the deadline',
+      strict: true,
+      sectionsLeft: [],
+      seconds: 1800,
+    },
+  ];
+  for (const c of attemptLeft) {
+    it(`leaves the attempt ${c.seconds} s: ${c.case}`, () => {
+      const exam = { durationMinutes: 30, subjectTimer: c.strict };
+      assert.equal(attemptSecondsLeft(exam, c.sectionsLeft, DEADLINE, START), c.seconds);
+    });
+  }
+});
+
+describe('the windows of strict sections', () => {
+  // Each window opens as the one before closes (the first at the start): their closing times.
+  const windows: { case: string; entered: Entries; closes: number[] }[] = [
+    { case: 'none entered: back to back from the start', entered: [], closes: [120, 180, 300] },
+    {
+      case: 'the second entered early: the first closes, the rest move up',
+      entered: [[12, 30]],
+      closes: [30, 90, 210],
+    },
+    {
+      case: 'the second entered after the first ran out: back to back',
+      entered: [[12, 150]],
+      closes: [120, 180, 300],
+    },
+    {
+      case: 'the third entered early: it closes the second, never entered, as well',
+      entered: [[13, 40]],
+      closes: [40, 40, 160],
+    },
+    {
+      case: 'each entered early in turn',
+      entered: [
+        [12, 30],
+        [13, 50],
+      ],
+      closes: [30, 50, 170],
+    },
+    {
+      case: 'the third entered after the second ran out, the second never entered',
+      entered: [[13, 200]],
+      closes: [120, 180, 300],
+    },
+    {
+      case: 'the first entry into a later section closes the earlier ones',
+      entered: [
+        [12, 60],
+        [13, 20],
+      ],
+      closes: [20, 20, 140],
+    },
+  ];
+  for (const c of windows) {
+    it(c.case, () => {
+      assert.deepEqual(
+        sectionWindows(SECTIONS, START, entries(c.entered)),
+        SECTIONS.map((s, k) => ({ id: s.id, opensAt: at(c.closes[k - 1] ?? 0), closesAt: at(c.closes[k]) })),
+      );
+    });
+  }
+
+  const grace = DEADLINE_GRACE_MS / 1000;
+  const saves: { case: string; entered?: Entries; section: number; now: number; takes: boolean }[] = [
+    { case: 'the first, at the end of its grace', section: 11, now: at(120 + grace), takes: true },
+    { case: 'the first, one ms after its grace', section: 11, now: at(120 + grace) + 1, takes: false },
+    { case: 'the second, at the end of its grace', section: 12, now: at(180 + grace), takes: true },
+    { case: 'the second, one ms after its grace', section: 12, now: at(180 + grace) + 1, takes: false },
+    { case: 'a later section before its window opens: it enters it', section: 13, now: at(10), takes: true },
+    {
+      case: 'the first after the second was entered, inside the grace',
+      entered: [[12, 30]],
+      section: 11,
+      now: at(30 + grace),
+      takes: true,
+    },
+    {
+      case: 'the first after the second was entered, inside its back-to-back time',
+      entered: [[12, 30]],
+      section: 11,
+      now: at(30 + grace) + 1,
+      takes: false,
+    },
+    {
+      case: 'the second, never entered, after the third was',
+      entered: [[13, 40]],
+      section: 12,
+      now: at(60),
+      takes: false,
+    },
+    {
+      case: 'the third, entered early, to the end of its grace',
+      entered: [[13, 40]],
+      section: 13,
+      now: at(160 + grace),
+      takes: true,
+    },
+    {
+      case: 'the third, entered early, after its time though inside its back-to-back one',
+      entered: [[13, 40]],
+      section: 13,
+      now: at(160 + grace) + 1,
+      takes: false,
+    },
+    { case: 'the first with the clock behind the start', section: 11, now: START - 5000, takes: true },
+    { case: 'a subject that is not a section, long after', section: 99, now: at(86_400), takes: true },
+  ];
+  for (const c of saves) {
+    it(`${c.takes ? 'takes' : 'refuses'} a save to ${c.case}`, () => {
+      assert.equal(sectionTakesSave(SECTIONS, c.section, START, entries(c.entered), c.now), c.takes);
+    });
+  }
 });
 
 describe('when time is up', () => {
@@ -133,32 +292,6 @@ describe('when time is up', () => {
       assert.equal(timeIsUp(c.endsAt, c.now), c.up);
     });
   }
-
-  const sectionEnds = [
-    { case: 'the first section', categoryId: 11, endsAt: START + 120_000 },
-    { case: 'the second, after the first', categoryId: 12, endsAt: START + 180_000 },
-    { case: 'the last, after all before it', categoryId: 13, endsAt: START + 300_000 },
-    { case: 'a subject that is not a section', categoryId: 99, endsAt: null },
-  ];
-  for (const c of sectionEnds) {
-    it(`ends ${c.case} on the timeline from the start`, () => {
-      assert.equal(sectionEnd(SECTIONS, c.categoryId, START), c.endsAt);
-      if (c.endsAt === null) {
-        assert.equal(sectionTimeIsUp(SECTIONS, c.categoryId, START, START + 86_400_000), false);
-        return;
-      }
-      assert.equal(sectionTimeIsUp(SECTIONS, c.categoryId, START, c.endsAt + DEADLINE_GRACE_MS), false);
-      assert.equal(sectionTimeIsUp(SECTIONS, c.categoryId, START, c.endsAt + DEADLINE_GRACE_MS + 1), true);
-    });
-  }
-
-  it('keeps a later section open while an earlier one is over', () => {
-    const now = START + 120_000 + DEADLINE_GRACE_MS + 1;
-    assert.deepEqual(
-      SECTIONS.map((s) => sectionTimeIsUp(SECTIONS, s.id, START, now)),
-      [true, false, false],
-    );
-  });
 
   const ends = [
     { case: 'no deadline: when submitted', deadline: null, now: DEADLINE + 5000, endedAt: DEADLINE + 5000 },

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 
 import { runEvaluate } from '../src/evaluate.ts';
 import {
+  BACKEND,
   DECIMAL,
   expectForm,
   get,
@@ -131,6 +132,44 @@ describe('starting and resuming an attempt', () => {
       list(resumed.sections).map((s) => s.duration_seconds),
       [0, 90, 120],
     );
+  });
+
+  it('records the first save into a strict section once, of many at once on two instances', async () => {
+    // On PostgreSQL a second instance on the same database; SQLite is one process's.
+    const other =
+      BACKEND === 'postgres'
+        ? await startService({ databaseUrl: service.database.url, now: () => service.clock.now })
+        : service;
+    try {
+      const sprint = await start(service, token, SPRINT);
+      const attemptId = sprint.body.exam_result_id as number;
+      const chemistry = list((sprint.body.data as Json).questions).filter(
+        (q) => q.category_name === 'Chemistry',
+      );
+      service.clock.now += 30_000;
+      const entered = service.clock.now;
+      const saves = Array.from({ length: 16 }, (_, n) =>
+        saver(
+          n % 2 ? other : service,
+          token,
+          attemptId,
+          SPRINT,
+        )(chemistry[n % chemistry.length].id, '', 'review'),
+      );
+      assert.deepEqual(
+        (await Promise.all(saves)).map((reply) => reply.status),
+        saves.map(() => 200),
+      );
+      const rows = await service.rows<{ category_id: number; entered_at: number }>(
+        sql`select category_id, entered_at from section_entries where attempt_id = ${attemptId}`,
+      );
+      assert.deepEqual(
+        rows.map((row) => [Number(row.category_id), Number(row.entered_at)]),
+        [[chemistry[0].category_id, entered]],
+      );
+    } finally {
+      if (other !== service) await other.close();
+    }
   });
 
   it('resumes the open attempt with the server clock and the latest saved answers', async () => {

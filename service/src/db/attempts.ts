@@ -1,4 +1,4 @@
-import { attemptEndedAt, DEADLINE_GRACE_MS } from '../attempt_rules.ts';
+import { attemptEndedAt, DEADLINE_GRACE_MS, type SectionTime } from '../attempt_rules.ts';
 import { isAnswered, resultStatus, scoreAttempt, type QuestionType, type SavedAnswer } from '../scoring.ts';
 import { MAX_BATCH, WriteBatcher } from './batches.ts';
 import { compiledQuery, compiledRowsStatement } from './compiled.ts';
@@ -117,6 +117,51 @@ export async function findSaveTarget(
   };
 }
 
+/** A strict attempt's sections as a save checks them: their times, and when each was entered. */
+export interface SectionSchedule {
+  sections: SectionTime[];
+  /** When the attempt first saved to a section, by section id; sections not entered are missing. */
+  enteredAt: Map<number, number>;
+}
+
+const sectionSchedule = compiledQuery((db: Db, v: { attemptId: number; examId: number }) =>
+  db
+    .selectFrom('exam_sections')
+    .leftJoin('section_entries', (join) =>
+      join
+        .on('section_entries.attempt_id', '=', v.attemptId)
+        .onRef('section_entries.category_id', '=', 'exam_sections.category_id'),
+    )
+    .select(['exam_sections.category_id', 'exam_sections.duration_seconds', 'section_entries.entered_at'])
+    .where('exam_sections.exam_id', '=', v.examId)
+    .orderBy('exam_sections.position'),
+);
+
+/** The sections of an attempt's exam, in order, with its entries into them: one query, as every save of a strict exam asks. */
+export async function attemptSectionSchedule(
+  db: Db,
+  attemptId: number,
+  examId: number,
+): Promise<SectionSchedule> {
+  const { rows } = await sectionSchedule(db, { attemptId, examId });
+  const enteredAt = new Map<number, number>();
+  for (const row of rows) if (row.entered_at !== null) enteredAt.set(row.category_id, row.entered_at);
+  return {
+    sections: rows.map((row) => ({ id: row.category_id, durationSeconds: row.duration_seconds })),
+    enteredAt,
+  };
+}
+
+/** When an attempt first saved to each section it has entered, by section id. */
+export async function sectionEntries(db: Db, attemptId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('section_entries')
+    .select(['category_id', 'entered_at'])
+    .where('attempt_id', '=', attemptId)
+    .execute();
+  return new Map(rows.map((row) => [row.category_id, row.entered_at]));
+}
+
 export async function findOpenAttempt(
   db: Db,
   studentId: number,
@@ -174,6 +219,14 @@ interface SaveValues {
   selected: string;
   status: string;
   at: number;
+  /** The strict section this save is the first of, when the caller found it not yet entered. */
+  entersSection?: number;
+}
+
+interface SectionEntryValues {
+  attemptId: number;
+  categoryId: number;
+  at: number;
 }
 
 const upsertAnswers = compiledRowsStatement(
@@ -207,10 +260,33 @@ const logSaves = compiledRowsStatement(
   MAX_BATCH,
 );
 
+// A save that enters a section and another one at once (two instances) both insert: the first
+// to commit is kept.
+const insertSectionEntries = compiledRowsStatement(
+  (db: Db, rows: SectionEntryValues[]) =>
+    db
+      .insertInto('section_entries')
+      .values(rows.map((v) => ({ attempt_id: v.attemptId, category_id: v.categoryId, entered_at: v.at })))
+      .onConflict((oc) => oc.columns(['attempt_id', 'category_id']).doNothing()),
+  MAX_BATCH,
+);
+
+/** The entries into sections that these saves make, the earliest of each, in key order (as the answers). */
+function sectionEntriesOf(rows: SaveValues[]): SectionEntryValues[] {
+  const entries = new Map<string, SectionEntryValues>();
+  for (const { attemptId, entersSection, at } of rows) {
+    if (entersSection === undefined) continue;
+    const key = `${attemptId}:${entersSection}`;
+    if (!entries.has(key)) entries.set(key, { attemptId, categoryId: entersSection, at });
+  }
+  return [...entries.values()].sort((a, b) => a.attemptId - b.attemptId || a.categoryId - b.categoryId);
+}
+
 export type SaveOutcome = 'saved' | 'closed';
 
 /**
- * Saves in the order they were made: every one is logged, the last one of each question is kept.
+ * Saves in the order they were made: every one is logged, the last one of each question is kept,
+ * and the first one into a section is recorded.
  * A save to an attempt submitted since its checks is refused ("closed"): its attempts are read
  * here, in the transaction, and held (for share) until it commits, so a submit either waits for
  * these saves and marks them or has closed the attempt before they are written.
@@ -240,6 +316,7 @@ async function writeSaves(trx: Db, rows: SaveValues[]): Promise<SaveOutcome[]> {
   }
   const byKey = [...latest.values()].sort((a, b) => a.attemptId - b.attemptId || a.questionId - b.questionId);
   await upsertAnswers(trx, byKey);
+  await insertSectionEntries(trx, sectionEntriesOf(kept));
   await logSaves(trx, kept);
   return outcomes;
 }
@@ -248,12 +325,20 @@ const saveBatches = new WeakMap<Db, WriteBatcher<SaveValues, SaveOutcome>>();
 
 /**
  * Keeps the latest answer per question and logs the save time, from which time per question is
- * estimated. Resolves once committed; saves made at the same time share one transaction. "closed"
- * when the attempt was submitted meanwhile: nothing was saved.
+ * estimated; a save that `entersSection` records that entry too. Resolves once committed; saves
+ * made at the same time share one transaction. "closed" when the attempt was submitted meanwhile:
+ * nothing was saved.
  */
 export async function saveAnswer(
   db: Db,
-  values: { attemptId: number; questionId: number; selected: unknown; status: string; at: number },
+  values: {
+    attemptId: number;
+    questionId: number;
+    selected: unknown;
+    status: string;
+    at: number;
+    entersSection?: number;
+  },
 ): Promise<SaveOutcome> {
   const row: SaveValues = { ...values, selected: JSON.stringify(values.selected) };
   if (db.isTransaction) return (await writeSaves(db, [row]))[0];

@@ -273,6 +273,22 @@ const MIGRATIONS: Migration[] = [
         .execute();
     },
   },
+  {
+    version: 6,
+    name: 'when an attempt first saved to each strict section',
+    async up(trx, t) {
+      // A section's first save, which closes the sections before it. The answers keep only the
+      // latest save of each question, and finding the first among the logged saves (answer_events)
+      // would read them all on every save.
+      await trx.schema
+        .createTable('section_entries')
+        .addColumn('attempt_id', t.integer, (c) => c.notNull().references('attempts.id').onDelete('cascade'))
+        .addColumn('category_id', t.integer, (c) => c.notNull().references('categories.id'))
+        .addColumn('entered_at', t.integer, (c) => c.notNull())
+        .addPrimaryKeyConstraint('section_entries_pk', ['attempt_id', 'category_id'])
+        .execute();
+    },
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -108,6 +108,13 @@ export interface AnswerEventTable {
   at: number;
 }
 
+/** When an attempt of a strict exam first saved an answer to a section (a category of its exam). */
+export interface SectionEntryTable {
+  attempt_id: number;
+  category_id: number;
+  entered_at: number;
+}
+
 export interface ResultItemTable {
   attempt_id: number;
   question_id: number;
@@ -214,6 +221,7 @@ export interface Database {
   attempts: AttemptTable;
   answers: AnswerTable;
   answer_events: AnswerEventTable;
+  section_entries: SectionEntryTable;
   result_items: ResultItemTable;
   uploads: UploadTable;
   proctor_logs: ProctorLogTable;

@@ -3,9 +3,9 @@ import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import {
   answerSheetOf,
   attemptDeadline,
-  remainingSeconds,
+  attemptSecondsLeft,
   sectionSecondsLeft,
-  sectionTimeIsUp,
+  sectionTakesSave,
   storedSelection,
   timeIsUp,
 } from '../attempt_rules.ts';
@@ -13,12 +13,14 @@ import { currentStudent, requestTokenHash } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import {
   attemptAnswers,
+  attemptSectionSchedule,
   closeExpiredAttempts,
   createAttempt,
   findOpenAttempt,
   findOwnAttempt,
   findSaveTarget,
   saveAnswer,
+  sectionEntries,
   submitAttempt,
 } from '../db/attempts.ts';
 import {
@@ -164,7 +166,10 @@ export function registerExamRoutes(app: FastifyInstance, ctx: AppContext, auth: 
       return { attempt: created, resumed: false };
     });
     const strict = exam.is_subject_timer === 1;
-    const sectionsLeft = sectionSecondsLeft(sections, strict, attempt.started_at, now);
+    // A resumed strict attempt goes on where its sections are: those left behind closed.
+    const entered = strict ? await sectionEntries(ctx.db, attempt.id) : new Map<number, number>();
+    const sectionsLeft = sectionSecondsLeft(sections, strict, attempt.started_at, entered, now);
+    const timing = { durationMinutes: exam.duration_minutes, subjectTimer: strict };
     const questions = await examQuestions(ctx.db, exam.id);
     const saved = await attemptAnswers(ctx.db, attempt.id);
     const data = {
@@ -173,7 +178,7 @@ export function registerExamRoutes(app: FastifyInstance, ctx: AppContext, auth: 
         id: exam.id,
         title: exam.title,
         duration_minutes: exam.duration_minutes,
-        remaining_seconds: remainingSeconds(attempt.deadline_at, now),
+        remaining_seconds: attemptSecondsLeft(timing, sectionsLeft, attempt.deadline_at, now),
         proctor: exam.proctor === 1,
         is_subject_timer: strict,
         sections: sections.map((section, i) => ({
@@ -219,23 +224,29 @@ export function registerExamRoutes(app: FastifyInstance, ctx: AppContext, auth: 
       throw conflict('Time is up for this attempt; answers can no longer be changed.');
     }
     if (!question) throw unprocessable('This question is not part of the exam.');
-    if (
-      target.strict &&
-      sectionTimeIsUp(
-        await examSections(ctx.db, attempt.exam_id),
-        question.categoryId,
-        attempt.started_at,
-        now,
-      )
-    ) {
-      throw conflict('Time is up for this section; its answers can no longer be changed.');
+    // Only strict exams read their sections: the first save into one is recorded with the answer.
+    let entersSection: number | undefined;
+    if (target.strict) {
+      const { sections, enteredAt } = await attemptSectionSchedule(ctx.db, attempt.id, attempt.exam_id);
+      if (!sectionTakesSave(sections, question.categoryId, attempt.started_at, enteredAt, now)) {
+        throw conflict('Time is up for this section; its answers can no longer be changed.');
+      }
+      const isSection = sections.some((section) => section.id === question.categoryId);
+      if (isSection && !enteredAt.has(question.categoryId)) entersSection = question.categoryId;
     }
     const selected = storedSelection(question, sent);
     const sheet = answerSheetOf(selected);
     if (sheet !== '' && !(await isAnswerSheetOf(ctx.db, sheet, attempt.id, question.id))) {
       throw unprocessable('That answer sheet was not uploaded for this question.');
     }
-    const saved = await saveAnswer(ctx.db, { attemptId: attempt.id, questionId, selected, status, at: now });
+    const saved = await saveAnswer(ctx.db, {
+      attemptId: attempt.id,
+      questionId,
+      selected,
+      status,
+      at: now,
+      entersSection,
+    });
     if (saved === 'closed') throw conflict('This attempt has already been submitted.');
     return success({ question_id: questionId, status }, 'Answer saved.');
   });
