@@ -6,15 +6,19 @@
 export interface ServiceLimits {
   /** Attempts one student may make at one exam, the first included. */
   maxAttemptsPerExam: number;
+  /** Megabytes of answer sheets and proctor photos kept for one student, over all their attempts. */
+  uploadQuotaMb: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
   maxAttemptsPerExam: 100,
+  uploadQuotaMb: 200,
 };
 
 /** The environment variable of each limit; each takes a whole number of 1 or more. */
 export const LIMIT_SETTINGS: Record<keyof ServiceLimits, string> = {
   maxAttemptsPerExam: 'MAX_ATTEMPTS_PER_EXAM',
+  uploadQuotaMb: 'UPLOAD_QUOTA_MB',
 };
 
 /** The limits the environment sets; an unset or empty variable keeps the default. */
