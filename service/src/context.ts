@@ -15,7 +15,7 @@ export interface AppContext {
   publicUrl?: string;
   /** Time zone of the centre, for class times and result dates. */
   timeZone: string;
-  /** The uploads this instance reads at once. */
+  /** The students whose upload this instance is receiving now, one each at a time. */
   uploadSlots: UploadSlots;
   /** What one student, address or request may take. */
   limits: ServiceLimits;

@@ -20,6 +20,8 @@ export interface ServiceLimits {
   bodyRateGraceMs: number;
   /** Password hashes (login, sign-up) this process computes at once; the rest wait their turn. */
   passwordHashesAtOnce: number;
+  /** Megabytes of answer sheets and proctor photos kept for one student, over all their attempts. */
+  uploadQuotaMb: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -36,6 +38,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   bodyRateGraceMs: 10_000,
   // Half of libuv's four threads, so that file reads never wait behind a burst of logins.
   passwordHashesAtOnce: 2,
+  uploadQuotaMb: 200,
 };
 
 /** The environment variable of each limit; each takes a whole number of 1 or more. */
@@ -48,6 +51,7 @@ export const LIMIT_SETTINGS: Record<keyof ServiceLimits, string> = {
   minBodyBytesPerSecond: 'MIN_BODY_BYTES_PER_SECOND',
   bodyRateGraceMs: 'BODY_RATE_GRACE_MS',
   passwordHashesAtOnce: 'PASSWORD_HASHES_AT_ONCE',
+  uploadQuotaMb: 'UPLOAD_QUOTA_MB',
 };
 
 /** The limits the environment sets; an unset or empty variable keeps the default. */

@@ -40,7 +40,7 @@ import { registerExamRoutes } from './routes/exams.ts';
 import { registerResultRoutes } from './routes/results.ts';
 import { databaseRateLimitStore } from './rate_limit_store.ts';
 import { registerStoreRoutes } from './routes/store.ts';
-import { MAX_CONCURRENT_UPLOADS, MAX_UPLOAD_BYTES, UploadSlots } from './uploads.ts';
+import { MAX_UPLOAD_BYTES, UploadSlots } from './uploads.ts';
 
 export interface ServerConfig {
   /** Where the SQLite file, uploads, public files and the generated checkout secret live. */
@@ -72,7 +72,7 @@ export interface ServerConfig {
   allowedHosts?: readonly string[];
   /** Time zone of class times and result dates; India by default. */
   timeZone?: string;
-  /** The uploads read at once (MAX_CONCURRENT_UPLOADS by default); tests watch how many are taken. */
+  /** The students whose upload is being received (one each at a time); tests watch how many are taken. */
   uploadSlots?: UploadSlots;
   /** Bounds on what one student, address or request may take; each unset one keeps its default. */
   limits?: Partial<ServiceLimits>;
@@ -233,7 +233,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       publicUrl: config.publicUrl,
       allowedHosts: new Set((config.allowedHosts ?? DEFAULT_ALLOWED_HOSTS).map(hostName)),
       timeZone: config.timeZone ?? DEFAULT_TIME_ZONE,
-      uploadSlots: config.uploadSlots ?? new UploadSlots(MAX_CONCURRENT_UPLOADS),
+      uploadSlots: config.uploadSlots ?? new UploadSlots(),
       limits,
     };
     // Instances that start together on one database migrate and seed it once.

@@ -1,37 +1,44 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
+import type { Multipart, MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError, badRequest } from './errors.ts';
 
 /** Largest answer sheet or proctoring photo accepted. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-/** Uploads read at once; each may hold up to MAX_UPLOAD_BYTES in memory, so more are refused with 503. */
-export const MAX_CONCURRENT_UPLOADS = 4;
+/** The folder under the uploads folder where files are written while they arrive. */
+const INCOMING_FOLDER = 'incoming';
 
-/** A counter of uploads in progress: a semaphore that refuses instead of queueing. */
+/**
+ * The students whose upload this instance is receiving now: one at a time per student, refused
+ * (429) instead of queued. Uploads go to disk as they arrive, so how many students send at once
+ * costs no more memory than a stream's buffer each; a slow one holds only its own student's slot.
+ */
 export class UploadSlots {
-  private busy = 0;
+  private readonly students = new Set<number>();
 
-  constructor(readonly max: number) {}
-
-  /** The slots taken now. */
+  /** The students whose upload is being received now. */
   get taken(): number {
-    return this.busy;
+    return this.students.size;
   }
 
-  /** Runs `work` in a free slot, or refuses with 503 when all are taken. */
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.busy >= this.max) {
-      throw new ApiError(503, 'Too many uploads at once. Please try again in a moment.');
+  /** Runs `work` as the student's one upload, or refuses with 429 while another is under way. */
+  async run<T>(studentId: number, work: () => Promise<T>): Promise<T> {
+    if (this.students.has(studentId)) {
+      throw new ApiError(
+        429,
+        'Another upload of yours is still arriving. Wait for it to finish, then try again.',
+      );
     }
-    this.busy += 1;
+    this.students.add(studentId);
     try {
       return await work();
     } finally {
-      this.busy -= 1;
+      this.students.delete(studentId);
     }
   }
 }
@@ -40,6 +47,9 @@ export interface ImageKind {
   mimeType: string;
   extension: string;
 }
+
+/** Bytes `detectImage` needs to tell every accepted type. */
+const IMAGE_HEAD_BYTES = 12;
 
 /** The image type by its first bytes; the name and declared type of the upload are not trusted. */
 export function detectImage(bytes: Buffer): ImageKind | null {
@@ -67,56 +77,166 @@ export function detectImage(bytes: Buffer): ImageKind | null {
   return null;
 }
 
-export interface MultipartForm {
-  fields: Record<string, string>;
-  file: { field: string; bytes: Buffer } | null;
+/** An image received into a file of its own under the incoming folder, not yet kept. */
+export interface ReceivedImage {
+  kind: ImageKind;
+  sizeBytes: number;
+  tempPath: string;
 }
 
-/** Reads a multipart form with at most one file, held in memory up to the size limit. */
-export async function readMultipartForm(request: FastifyRequest, fileField: string): Promise<MultipartForm> {
-  const form: MultipartForm = { fields: {}, file: null };
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname !== fileField) throw badRequest(`The file must be sent as "${fileField}".`);
-        form.file = { field: part.fieldname, bytes };
-      } else {
-        if (Object.hasOwn(form.fields, part.fieldname))
+const notAnImage = () => new ApiError(415, 'Only JPEG, PNG, WebP or HEIC images are accepted.');
+const tooLarge = () => new ApiError(413, 'The file is larger than 10 MB.');
+const fieldsFirst = () => badRequest("Send the form's fields before its file.");
+
+/** The form parser's complaints as replies: its own 4xx as they are, anything else a malformed form. */
+function formError(err: unknown): unknown {
+  if (err instanceof ApiError) return err;
+  const { statusCode } = err as { statusCode?: number };
+  if (statusCode && statusCode >= 400 && statusCode < 500) return err;
+  // Busboy's own errors (cut-off body, bad part headers) mean a malformed request.
+  return badRequest('The multipart form could not be read.');
+}
+
+/**
+ * A multipart upload read in the order the app sends it: the text fields, then at most one file.
+ * The fields are read first, so that the request can be checked and refused before the file is
+ * read; the file is then streamed into the incoming folder, or left unread and its bytes dropped.
+ */
+export class UploadForm {
+  private tempPath: string | null = null;
+
+  private constructor(
+    private readonly request: FastifyRequest,
+    private readonly parts: AsyncIterator<Multipart>,
+    private readonly fileField: string,
+    readonly fields: Record<string, string>,
+    private file: MultipartFile | null,
+  ) {}
+
+  /**
+   * Reads the fields up to the file part, which must be `fileField` and come after every field in
+   * `leading` (400 otherwise). The form's end comes first when it has no file.
+   */
+  static async open(request: FastifyRequest, fileField: string, leading: string[]): Promise<UploadForm> {
+    const parts = request.parts()[Symbol.asyncIterator]();
+    const fields: Record<string, string> = {};
+    try {
+      for (let next = await parts.next(); !next.done; next = await parts.next()) {
+        const part = next.value;
+        if (part.type === 'file') {
+          if (part.fieldname !== fileField) throw badRequest(`The file must be sent as "${fileField}".`);
+          if (leading.some((name) => !Object.hasOwn(fields, name))) throw fieldsFirst();
+          return new UploadForm(request, parts, fileField, fields, part);
+        }
+        if (Object.hasOwn(fields, part.fieldname))
           throw badRequest(`The field "${part.fieldname}" is repeated.`);
-        form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       }
+    } catch (err) {
+      dropRest(request);
+      throw formError(err);
     }
-  } catch (err) {
-    if (err instanceof ApiError) throw err;
-    const { code, statusCode } = err as { code?: string; statusCode?: number };
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'The file is larger than 10 MB.');
-    if (statusCode && statusCode >= 400 && statusCode < 500) throw err;
-    // The form parser's own complaints (cut-off body, bad part headers) mean a malformed request.
-    throw badRequest('The multipart form could not be read.');
+    return new UploadForm(request, parts, fileField, fields, null);
   }
-  return form;
+
+  get hasFile(): boolean {
+    return this.file !== null;
+  }
+
+  /**
+   * Streams the file into the incoming folder (mode 600), refusing as soon as it is known: not an
+   * image by its first bytes (415), over 10 MB (413), over `allowance` bytes (`overAllowance`), or
+   * followed by more parts (400). `close` removes the file unless it was kept meanwhile.
+   */
+  async receiveImage(
+    uploadsDir: string,
+    allowance: number,
+    overAllowance: () => ApiError,
+  ): Promise<ReceivedImage> {
+    const part = this.file;
+    if (!part) throw badRequest(`Attach the image as "${this.fileField}".`);
+    this.file = null;
+    const incoming = path.join(uploadsDir, INCOMING_FOLDER);
+    const tempPath = path.join(incoming, `${randomBytes(16).toString('hex')}.part`);
+    this.tempPath = tempPath;
+    let sizeBytes = 0;
+    let head = Buffer.alloc(0);
+    let kind: ImageKind | null = null;
+    try {
+      await fs.promises.mkdir(incoming, { recursive: true });
+      // Opened before anything is read, so that a refusal finds the file there to remove.
+      const out = await fs.promises.open(tempPath, 'wx', 0o600);
+      await pipeline(
+        part.file,
+        async function* (chunks: AsyncIterable<Buffer>) {
+          for await (const chunk of chunks) {
+            sizeBytes += chunk.length;
+            if (part.file.truncated) throw tooLarge();
+            if (sizeBytes > allowance) throw overAllowance();
+            if (!kind && head.length < IMAGE_HEAD_BYTES) {
+              head = Buffer.concat([head, chunk]).subarray(0, IMAGE_HEAD_BYTES);
+              if (head.length === IMAGE_HEAD_BYTES && !(kind = detectImage(head))) throw notAnImage();
+            }
+            yield chunk;
+          }
+        },
+        out.createWriteStream(),
+      );
+      if (part.file.truncated) throw tooLarge();
+      if (sizeBytes === 0) throw badRequest('The file is empty.');
+      kind ??= detectImage(head);
+      if (!kind) throw notAnImage();
+      if (!(await this.parts.next()).done) throw fieldsFirst();
+    } catch (err) {
+      dropRest(this.request);
+      throw formError(err);
+    }
+    return { kind, sizeBytes, tempPath };
+  }
+
+  /** Ends the form: an unread file's bytes are dropped as they arrive, a file not kept is removed. */
+  close(): void {
+    if (this.file) dropRest(this.request);
+    this.file = null;
+    if (this.tempPath) fs.rmSync(this.tempPath, { force: true });
+    this.tempPath = null;
+  }
 }
 
-/** Keeps an image under a name the service makes, in a folder that is never served. */
-export function storeImage(uploadsDir: string, folder: string, bytes: Buffer, kind: ImageKind): string {
-  const storedName = `${folder}/${randomBytes(16).toString('hex')}.${kind.extension}`;
+/**
+ * The rest of the body is read and dropped: the reply goes out at once, and the connection stays
+ * usable once the body has ended, without the parser holding any of it.
+ */
+function dropRest(request: FastifyRequest): void {
+  request.raw.unpipe();
+  request.raw.resume();
+}
+
+/** Runs `work` on an upload's form and closes the form whatever happens. */
+export async function withUploadForm<T>(
+  request: FastifyRequest,
+  fileField: string,
+  leading: string[],
+  work: (form: UploadForm) => Promise<T>,
+): Promise<T> {
+  const form = await UploadForm.open(request, fileField, leading);
+  try {
+    return await work(form);
+  } finally {
+    form.close();
+  }
+}
+
+/** Moves a received image into `folder` under a name the service makes; the stored name. */
+export async function keepImage(uploadsDir: string, folder: string, image: ReceivedImage): Promise<string> {
+  const storedName = `${folder}/${randomBytes(16).toString('hex')}.${image.kind.extension}`;
   const target = path.join(uploadsDir, storedName);
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.writeFileSync(target, bytes, { mode: 0o600, flag: 'wx' });
+  await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  await fs.promises.rename(image.tempPath, target);
   return storedName;
 }
 
 /** Removes a stored upload from disk; one already gone is no error. */
 export function removeStoredFile(uploadsDir: string, storedName: string): void {
   fs.rmSync(path.join(uploadsDir, storedName), { force: true });
-}
-
-/** An image upload from a parsed form: present, not empty, and an image by its content. */
-export function requireImage(form: MultipartForm, field: string): { bytes: Buffer; kind: ImageKind } {
-  if (!form.file || form.file.field !== field) throw badRequest(`Attach the image as "${field}".`);
-  if (form.file.bytes.length === 0) throw badRequest('The file is empty.');
-  const kind = detectImage(form.file.bytes);
-  if (!kind) throw new ApiError(415, 'Only JPEG, PNG, WebP or HEIC images are accepted.');
-  return { bytes: form.file.bytes, kind };
 }

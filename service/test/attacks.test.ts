@@ -10,7 +10,7 @@ import { sql } from 'kysely';
 
 import { makeLogoPng } from '../src/assets.ts';
 import type { ServerConfig } from '../src/server.ts';
-import { MAX_CONCURRENT_UPLOADS, UploadSlots } from '../src/uploads.ts';
+import { UploadSlots } from '../src/uploads.ts';
 import {
   DEMO,
   get,
@@ -82,20 +82,44 @@ function saveBlank(
   );
 }
 
-function photoForm(attemptId: number) {
+/** A PNG by its first bytes, padded to `size` bytes. */
+function pngOf(size: number): Buffer {
+  return Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(size - 8, 1)]);
+}
+
+function photoForm(attemptId: number, bytes = PNG) {
   const form = new FormData();
   form.append('exam_result_id', String(attemptId));
   form.append('log_type', 'image');
-  form.append('image_file', new Blob([new Uint8Array(PNG)]), 'capture.png');
+  form.append('image_file', new Blob([new Uint8Array(bytes)]), 'capture.png');
   return form;
 }
 
-function sheetForm(attemptId: number, questionId: number) {
+function sheetForm(attemptId: number, questionId: number, bytes = PNG) {
   const form = new FormData();
   form.append('exam_result_id', String(attemptId));
   form.append('question_id', String(questionId));
-  form.append('answer_file', new Blob([new Uint8Array(PNG)]), 'sheet.png');
+  form.append('answer_file', new Blob([new Uint8Array(bytes)]), 'sheet.png');
   return form;
+}
+
+/** A student of their own, signed up and logged in. */
+async function newStudent(service: TestService, n: number): Promise<string> {
+  const email = `student${n}@class.test`;
+  const signUp = await postForm(`${service.api}/users/signup`, {
+    name: `Student ${n}`,
+    email,
+    phone: String(7_000_000_000 + n),
+    password: 'class1234',
+  });
+  assert.equal(signUp.status, 200, signUp.text);
+  return login(service, email, 'class1234');
+}
+
+async function writtenQuestion(service: TestService, token: string): Promise<number> {
+  const start = await get(`${service.api}/student-exams/start-exam/${FOUNDATION}`, token);
+  return ((start.body.data as Json).questions as Json[]).find((q) => q.question_type === 'subjective')!
+    .id as number;
 }
 
 function storedFiles(service: TestService, folder: string): string[] {
@@ -139,6 +163,97 @@ function openUpload(service: TestService, token: string, attemptId: number, ques
       );
       request.write(PNG);
       request.end(`\r\n--${boundary}--\r\n`);
+    },
+  };
+}
+
+const SHEET_PATH = '/student-exams/upload-answer-file';
+const PHOTO_PATH = '/student-exams/save-proctor-log';
+
+type FormPart = { name: string; value: string } | { name: string; file: Buffer };
+
+const sheetParts = (attemptId: number, questionId: number, file: Buffer): FormPart[] => [
+  { name: 'exam_result_id', value: String(attemptId) },
+  { name: 'question_id', value: String(questionId) },
+  { name: 'answer_file', file },
+];
+const photoParts = (attemptId: number, file: Buffer): FormPart[] => [
+  { name: 'exam_result_id', value: String(attemptId) },
+  { name: 'log_type', value: 'image' },
+  { name: 'image_file', file },
+];
+
+/**
+ * An upload over a connection of its own whose body goes out only as far as the case says, and
+ * the replies that come back on that connection, one at a time.
+ */
+function rawUpload(service: TestService, apiPath: string, token: string, parts: FormPart[]) {
+  const boundary = 'raw-upload-boundary';
+  const pieces = parts.flatMap((part) =>
+    'file' in part
+      ? [
+          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="f.png"\r\n` +
+            'Content-Type: image/png\r\n\r\n',
+          part.file,
+          '\r\n',
+        ]
+      : [`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`],
+  );
+  const buffers = [...pieces, `--${boundary}--\r\n`].map((piece) =>
+    typeof piece === 'string' ? Buffer.from(piece) : piece,
+  );
+  const body = Buffer.concat(buffers);
+  const fileIndex = pieces.findIndex((piece) => typeof piece !== 'string');
+  const fileStart = buffers.slice(0, fileIndex).reduce((sum, piece) => sum + piece.length, 0);
+  const socket = net.connect(Number(new URL(service.baseUrl).port), '127.0.0.1');
+  socket.on('error', () => {});
+  socket.write(
+    `POST /api${apiPath} HTTP/1.1\r\nHost: centre.test\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
+  );
+  let received = Buffer.alloc(0);
+  let waiting: (() => void) | null = null;
+  socket.on('data', (chunk: Buffer) => {
+    received = Buffer.concat([received, chunk]);
+    waiting?.();
+  });
+  let sent = 0;
+  let dribbling: NodeJS.Timeout | undefined;
+  const send = (upTo: number) => {
+    if (upTo > sent) socket.write(body.subarray(sent, upTo));
+    sent = Math.max(sent, upTo);
+  };
+  return {
+    fileStart,
+    send,
+    /** Sends the body a kilobyte at a time, until `sendAll`. */
+    dribble: () => {
+      dribbling = setInterval(() => send(sent + 1024), 20);
+    },
+    sendAll: () => {
+      clearInterval(dribbling);
+      send(body.length);
+    },
+    write: (text: string) => socket.write(text),
+    /** The next reply on the connection. */
+    reply: async (): Promise<{ status: number; body: Json }> => {
+      for (;;) {
+        const end = received.indexOf('\r\n\r\n');
+        if (end >= 0) {
+          const head = received.subarray(0, end).toString('latin1');
+          const length = Number(/content-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+          if (received.length >= end + 4 + length) {
+            const text = received.subarray(end + 4, end + 4 + length).toString('utf8');
+            received = received.subarray(end + 4 + length);
+            return { status: Number(head.split(' ')[1]), body: JSON.parse(text) as Json };
+          }
+        }
+        await new Promise<void>((resolve) => (waiting = resolve));
+      }
+    },
+    close: () => {
+      clearInterval(dribbling);
+      socket.destroy();
     },
   };
 }
@@ -204,8 +319,8 @@ function openConnection(service: TestService) {
 }
 
 const logLines: string[] = [];
-// The upload limit's own slots, so that a case can see when the service has taken them.
-const uploadSlots = new UploadSlots(MAX_CONCURRENT_UPLOADS);
+// The service's upload slots, so that a case can see when an upload has taken its student's slot.
+const uploadSlots = new UploadSlots();
 const TOKEN = 'eyJsaW5rIjo5fQ.c2VjcmV0LXNpZ25hdHVyZQ';
 
 const attacks: Attack[] = [
@@ -479,34 +594,34 @@ const attacks: Attack[] = [
     },
   },
   {
-    name: 'uploads: more than four at once are refused with 503',
+    name: 'uploads: a second upload from one student while the first arrives is refused with 429',
     config: { uploadSlots },
     run: async (service) => {
       const { token, attemptId } = await startExam(service, FOUNDATION);
-      const start = await get(`${service.api}/student-exams/start-exam/${FOUNDATION}`, token);
-      const written = ((start.body.data as Json).questions as Json[]).find(
-        (q) => q.question_type === 'subjective',
-      )!.id as number;
-      const held = Array.from({ length: uploadSlots.max }, () =>
-        openUpload(service, token, attemptId, written),
-      );
+      const written = await writtenQuestion(service, token);
+      const held = openUpload(service, token, attemptId, written);
       const url = `${service.api}/student-exams/upload-answer-file`;
-      // A probe sent before the held uploads have all taken their places would take one itself,
-      // and a held upload arriving during it would be the one refused: the probe waits for them.
-      let refused;
+      let second;
+      let otherStudent;
       try {
-        while (uploadSlots.taken < held.length) await sleep(5);
-        const reply = await postMultipart(url, sheetForm(attemptId, written), token);
-        if (reply.status === 503) refused = reply;
+        while (uploadSlots.taken < 1) await sleep(5);
+        second = await postMultipart(url, sheetForm(attemptId, written), token);
+        const other = await startExam(service, FOUNDATION, await login(service));
+        otherStudent = await postMultipart(
+          url,
+          sheetForm(other.attemptId, await writtenQuestion(service, other.token)),
+          other.token,
+        );
       } finally {
-        for (const upload of held) upload.finish();
+        held.finish();
       }
-      assert.deepEqual(await Promise.all(held.map((upload) => upload.status)), [200, 200, 200, 200]);
-      assert.ok(refused, 'a fifth upload at once was taken');
-      assert.deepEqual(refused.body, {
+      assert.equal(await held.status, 200);
+      assert.equal(second.status, 429);
+      assert.deepEqual(second.body, {
         status: 'error',
-        message: 'Too many uploads at once. Please try again in a moment.',
+        message: 'Another upload of yours is still arriving. Wait for it to finish, then try again.',
       });
+      assert.equal(otherStudent.status, 200, otherStudent.text);
       assert.equal((await postMultipart(url, sheetForm(attemptId, written), token)).status, 200);
     },
   },
@@ -523,6 +638,187 @@ const attacks: Attack[] = [
       assert.equal(page.status, 200);
       assert.ok(page.text.includes(`<form method="post" action="${linkToken}/pay">`), page.text);
       assert.ok(!page.text.includes('attacker'), 'the page names the host it was asked with');
+    },
+  },
+  {
+    name: "uploads: a whole class's 300 kB photos sent at the same moment are all taken",
+    run: async (service) => {
+      const students = await Promise.all(Array.from({ length: 30 }, (_, i) => newStudent(service, i)));
+      const attempts = await Promise.all(
+        students.map(async (token) => (await startExam(service, PROCTORED, token)).attemptId),
+      );
+      const replies = await Promise.all(
+        students.map((token, i) =>
+          postMultipart(
+            `${service.api}/student-exams/save-proctor-log`,
+            photoForm(attempts[i], pngOf(300_000)),
+            token,
+          ),
+        ),
+      );
+      assert.deepEqual(
+        replies.map((reply) => reply.status),
+        students.map(() => 200),
+      );
+      const stored = storedFiles(service, 'proctor');
+      assert.equal(stored.length, 30);
+      for (const name of stored) {
+        assert.equal(fs.statSync(path.join(service.dataDir, 'uploads', name)).mode & 0o777, 0o600, name);
+      }
+      assert.deepEqual(storedFiles(service, 'incoming'), []);
+    },
+  },
+  {
+    name: "uploads: slow uploads hold back no other student's upload",
+    config: { uploadSlots },
+    run: async (service) => {
+      const slow = await Promise.all(
+        Array.from({ length: 5 }, async (_, i) => {
+          const token = await newStudent(service, i);
+          const { attemptId } = await startExam(service, PROCTORED, token);
+          return rawUpload(service, PHOTO_PATH, token, photoParts(attemptId, pngOf(300_000)));
+        }),
+      );
+      try {
+        for (const upload of slow) upload.dribble();
+        while (storedFiles(service, 'incoming').length < slow.length) await sleep(5);
+        const others = await Promise.all(
+          [DEMO.email, NEW_STUDENT.email].map(async (email) => {
+            const { token, attemptId } = await startExam(service, PROCTORED, await login(service, email));
+            return postMultipart(
+              `${service.api}/student-exams/save-proctor-log`,
+              photoForm(attemptId, pngOf(300_000)),
+              token,
+            );
+          }),
+        );
+        assert.deepEqual(
+          others.map((reply) => reply.status),
+          [200, 200],
+        );
+        assert.equal(uploadSlots.taken, slow.length);
+      } finally {
+        for (const upload of slow) upload.sendAll();
+      }
+      for (const upload of slow) assert.equal((await upload.reply()).status, 200);
+      assert.equal(storedFiles(service, 'proctor').length, 7);
+    },
+  },
+  {
+    name: 'uploads: a refused upload is answered before its file is sent, and its bytes are dropped',
+    config: { limits: { uploadQuotaMb: 1 } },
+    run: async (service) => {
+      const own = await startExam(service, FOUNDATION);
+      const written = await writtenQuestion(service, own.token);
+      const other = await startExam(service, FOUNDATION, await login(service));
+      const closed = await startExam(service, SPRINT, own.token);
+      await postEmpty(`${service.api}/student-exams/submit-exam/${closed.attemptId}`, own.token);
+      const file = pngOf(1024 * 1024);
+      const cases = [
+        {
+          case: 'a submitted attempt',
+          parts: sheetParts(closed.attemptId, written, file),
+          status: 409,
+          message: 'This attempt has already been submitted.',
+        },
+        {
+          case: "another student's attempt",
+          parts: sheetParts(other.attemptId, written, file),
+          status: 404,
+          message: 'Attempt not found.',
+        },
+        {
+          case: 'a choice question',
+          parts: sheetParts(own.attemptId, own.questions[0].id, file),
+          status: 422,
+          message: 'Answer sheets are only taken for written answers.',
+        },
+        {
+          case: 'a file before the fields',
+          parts: sheetParts(own.attemptId, written, file).reverse(),
+          status: 400,
+          message: "Send the form's fields before its file.",
+        },
+        {
+          case: 'a photo of an exam that is not proctored',
+          path: PHOTO_PATH,
+          parts: photoParts(own.attemptId, file),
+          status: 422,
+          message: 'This exam is not proctored.',
+        },
+        {
+          case: 'a student whose uploads fill the quota',
+          before: async () => {
+            const fill = await postMultipart(
+              `${service.api}/student-exams/upload-answer-file`,
+              sheetForm(own.attemptId, written, file),
+              own.token,
+            );
+            assert.equal(fill.status, 200, fill.text);
+          },
+          parts: sheetParts(own.attemptId, written, pngOf(100)),
+          status: 413,
+          message: 'This file would take your uploads past their limit of 1 MB.',
+        },
+      ];
+      for (const c of cases) {
+        await c.before?.();
+        const sheets = storedFiles(service, 'answer-sheets');
+        const upload = rawUpload(service, c.path ?? SHEET_PATH, own.token, c.parts);
+        // Everything up to the file's first bytes; the rest only once the service has answered.
+        upload.send(upload.fileStart + 1);
+        const reply = await upload.reply();
+        assert.equal(reply.status, c.status, c.case);
+        assert.deepEqual(reply.body, { status: 'error', message: c.message }, c.case);
+        upload.sendAll();
+        upload.write('GET /api/app-config HTTP/1.1\r\nHost: centre.test\r\n\r\n');
+        assert.equal((await upload.reply()).status, 200, `${c.case}: the connection is usable again`);
+        upload.close();
+        assert.deepEqual(storedFiles(service, 'answer-sheets'), sheets, c.case);
+        assert.deepEqual(storedFiles(service, 'incoming'), [], c.case);
+      }
+    },
+  },
+  {
+    name: 'uploads: a sheet still arriving when its attempt is submitted is refused and not kept',
+    run: async (service) => {
+      const { token, attemptId } = await startExam(service, FOUNDATION);
+      const written = await writtenQuestion(service, token);
+      const upload = rawUpload(service, SHEET_PATH, token, sheetParts(attemptId, written, pngOf(300_000)));
+      upload.send(upload.fileStart + 100_000);
+      // The attempt was open when the fields came in: the file is being written.
+      while (storedFiles(service, 'incoming').length === 0) await sleep(5);
+      assert.equal(
+        (await postEmpty(`${service.api}/student-exams/submit-exam/${attemptId}`, token)).status,
+        200,
+      );
+      upload.sendAll();
+      assert.deepEqual(await upload.reply(), {
+        status: 409,
+        body: { status: 'error', message: 'This attempt has already been submitted.' },
+      });
+      upload.close();
+      assert.deepEqual(storedFiles(service, 'answer-sheets'), []);
+      assert.deepEqual(storedFiles(service, 'incoming'), []);
+      assert.equal(Number(await service.value(sql`select count(*) from uploads`)), 0);
+    },
+  },
+  {
+    name: 'uploads: a client that breaks off mid-file leaves no file and no row behind',
+    config: { uploadSlots },
+    run: async (service) => {
+      const { token, attemptId } = await startExam(service, FOUNDATION);
+      const written = await writtenQuestion(service, token);
+      const upload = rawUpload(service, SHEET_PATH, token, sheetParts(attemptId, written, pngOf(300_000)));
+      upload.send(upload.fileStart + 100_000);
+      while (storedFiles(service, 'incoming').length === 0) await sleep(5);
+      upload.close();
+      while (uploadSlots.taken > 0) await sleep(5);
+      assert.deepEqual(storedFiles(service, 'incoming'), []);
+      assert.deepEqual(storedFiles(service, 'answer-sheets'), []);
+      assert.equal(Number(await service.value(sql`select count(*) from uploads`)), 0);
+      const again = await postMultipart(`${service.api}${SHEET_PATH}`, sheetForm(attemptId, written), token);
+      assert.equal(again.status, 200, again.text);
     },
   },
   {

@@ -12,6 +12,7 @@ import {
   NEW_STUDENT,
   postEmpty,
   postForm,
+  postJson,
   postMultipart,
   startService,
   type TestService,
@@ -247,5 +248,219 @@ describe('answer sheets and proctor logs', () => {
       token,
     );
     assert.equal(sheet.status, 409);
+  });
+});
+
+/** A PNG by its first bytes, padded to `size` bytes. */
+function pngOf(size: number): Buffer {
+  return Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(size - 8, 1)]);
+}
+
+/** The files kept under `folder` of the service's uploads. */
+function filesIn(service: TestService, folder: string): string[] {
+  const dir = path.join(service.dataDir, 'uploads', folder);
+  return fs.existsSync(dir) ? fs.readdirSync(dir).map((name) => `${folder}/${name}`) : [];
+}
+
+/** The new student's fresh attempt at the foundation test and its written question. */
+async function startFoundation(service: TestService, token: string) {
+  const start = await get(`${service.api}/student-exams/start-exam/1`, token);
+  assert.equal(start.status, 200, start.text);
+  const questions = (start.body.data as Json).questions as Json[];
+  return {
+    attemptId: start.body.exam_result_id as number,
+    writtenId: questions.find((q) => q.question_type === 'subjective')?.id as number,
+  };
+}
+
+function uploadSheet(
+  service: TestService,
+  token: string,
+  attemptId: number,
+  questionId: number,
+  bytes: Buffer,
+) {
+  const form = new FormData();
+  form.append('exam_result_id', String(attemptId));
+  form.append('question_id', String(questionId));
+  form.append('answer_file', new Blob([new Uint8Array(bytes)]), 'sheet.png');
+  return postMultipart(`${service.api}/student-exams/upload-answer-file`, form, token);
+}
+
+function saveSheetAnswer(
+  service: TestService,
+  token: string,
+  attemptId: number,
+  questionId: number,
+  file: string,
+) {
+  return postJson(
+    `${service.api}/student-exams/save-answer`,
+    {
+      exam_result_id: attemptId,
+      exam_id: 1,
+      question_id: questionId,
+      selected_option: { text: '', file },
+      status: 'answered',
+    },
+    token,
+  );
+}
+
+describe('answer sheets when an attempt is submitted', () => {
+  let service: TestService;
+  let token: string;
+  before(async () => {
+    service = await startService();
+    token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+  });
+  after(() => service.close());
+
+  // Every way an attempt is submitted; the foundation test lasts 20 minutes.
+  const submits = [
+    {
+      case: 'the submit button',
+      submit: (attemptId: number) =>
+        postEmpty(`${service.api}/student-exams/submit-exam/${attemptId}`, token),
+    },
+    {
+      case: 'a save after time is up',
+      submit: async (attemptId: number, questionId: number) => {
+        service.clock.now += 21 * 60_000;
+        const late = await saveSheetAnswer(service, token, attemptId, questionId, '');
+        assert.equal(late.status, 409, late.text);
+      },
+    },
+    {
+      case: 'the catalogue opened after the deadline',
+      submit: async () => {
+        service.clock.now += 21 * 60_000;
+        assert.equal((await get(`${service.api}/student-exams`, token)).status, 200);
+      },
+    },
+  ];
+  for (const s of submits) {
+    it(`deletes the sheets no answer names on ${s.case}, and keeps the named one`, async () => {
+      const { attemptId, writtenId } = await startFoundation(service, token);
+      const sheets: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const reply = await uploadSheet(service, token, attemptId, writtenId, pngOf(1_000));
+        assert.equal(reply.status, 200, reply.text);
+        sheets.push(reply.body.file_path as string);
+      }
+      assert.equal((await saveSheetAnswer(service, token, attemptId, writtenId, sheets[1])).status, 200);
+      const before = filesIn(service, 'answer-sheets');
+      await s.submit(attemptId, writtenId);
+      assert.equal(
+        Number(
+          await service.value(
+            sql`select count(*) from attempts where id = ${attemptId} and submitted_at is not null`,
+          ),
+        ),
+        1,
+      );
+      assert.deepEqual(
+        filesIn(service, 'answer-sheets').sort(),
+        before.filter((name) => name !== sheets[0] && name !== sheets[2]).sort(),
+      );
+      assert.ok(filesIn(service, 'answer-sheets').includes(sheets[1]));
+      const rows = await service.rows<{ stored_name: string }>(
+        sql`select stored_name from uploads where attempt_id = ${attemptId}`,
+      );
+      assert.deepEqual(
+        rows.map((row) => row.stored_name),
+        [sheets[1]],
+      );
+    });
+  }
+});
+
+describe('the upload quota', () => {
+  let service: TestService;
+  let token: string;
+  const MIB = 1024 * 1024;
+  before(async () => {
+    service = await startService({ limits: { uploadQuotaMb: 1 } });
+    token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+  });
+  after(() => service.close());
+
+  function photo(attemptId: number, bytes: Buffer) {
+    const form = new FormData();
+    form.append('exam_result_id', String(attemptId));
+    form.append('log_type', 'image');
+    form.append('image_file', new Blob([new Uint8Array(bytes)]), 'capture.png');
+    return postMultipart(`${service.api}/student-exams/save-proctor-log`, form, token);
+  }
+
+  it("counts a student's sheets and photos over all attempts, and frees what a submit forgets", async () => {
+    const refusal = {
+      status: 'error',
+      message: 'This file would take your uploads past their limit of 1 MB.',
+    };
+    const { attemptId, writtenId } = await startFoundation(service, token);
+    const first = await uploadSheet(service, token, attemptId, writtenId, pngOf(600_000));
+    assert.equal(first.status, 200, first.text);
+    const over = await uploadSheet(service, token, attemptId, writtenId, pngOf(MIB - 600_000 + 1));
+    assert.equal(over.status, 413, over.text);
+    assert.deepEqual(over.body, refusal);
+    assert.deepEqual(filesIn(service, 'answer-sheets'), [first.body.file_path]);
+    assert.deepEqual(filesIn(service, 'incoming'), []);
+
+    const fills = await uploadSheet(service, token, attemptId, writtenId, pngOf(MIB - 600_000));
+    assert.equal(fills.status, 200, fills.text);
+    const proctored = (await get(`${service.api}/student-exams/start-exam/3`, token)).body
+      .exam_result_id as number;
+    const full = await photo(proctored, pngOf(100));
+    assert.equal(full.status, 413, full.text);
+    assert.deepEqual(full.body, refusal);
+
+    // Submitting forgets the sheet no answer names, and its bytes no longer count.
+    assert.equal(
+      (await saveSheetAnswer(service, token, attemptId, writtenId, fills.body.file_path as string)).status,
+      200,
+    );
+    assert.equal(
+      (await postEmpty(`${service.api}/student-exams/submit-exam/${attemptId}`, token)).status,
+      200,
+    );
+    assert.equal((await photo(proctored, pngOf(600_000))).status, 200);
+    assert.equal(Number(await service.value(sql`select sum(size_bytes) from uploads`)), MIB);
+  });
+});
+
+describe('strike logs', () => {
+  it('keeps the first 200 strikes of an attempt as rows, each message cut to 500 characters, and counts every one', async () => {
+    const service = await startService();
+    try {
+      const token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+      const { attemptId } = await startFoundation(service, token);
+      const strike = (i: number) =>
+        postForm(
+          `${service.api}/student-exams/save-proctor-log`,
+          {
+            exam_result_id: String(attemptId),
+            log_type: 'tab_switch',
+            warning_message: `${i} `.padEnd(600, 'x'),
+          },
+          token,
+        );
+      for (let i = 0; i < 230; i += 10) {
+        const replies = await Promise.all(Array.from({ length: 10 }, (_, j) => strike(i + j)));
+        for (const reply of replies)
+          assert.deepEqual(reply.body, { status: 'success', data: null, message: 'Proctor log saved.' });
+      }
+      const rows = await service.rows<{ message: string }>(
+        sql`select message from proctor_logs where attempt_id = ${attemptId} order by id`,
+      );
+      assert.equal(rows.length, 200);
+      assert.ok(rows.every((row) => row.message.length === 500));
+      assert.equal(
+        Number(await service.value(sql`select strikes from strike_counts where attempt_id = ${attemptId}`)),
+        230,
+      );
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -7,6 +7,7 @@ import { locked, transact } from './dialect.ts';
 import { findExam, parseJsonColumn, scoringQuestions } from './exams.ts';
 import type { Attempt } from './schema.ts';
 import type { SessionStudent } from './sessions.ts';
+import { forgetUnnamedSheets, removeUploadFiles } from './uploads.ts';
 
 /** The attempt, its row locked until the transaction ends: whoever changes or closes it waits. */
 export async function lockAttempt(trx: Db, attemptId: number): Promise<Attempt | undefined> {
@@ -431,19 +432,24 @@ export async function scoreAndStore(db: Db, attemptId: number, endedAt: number):
   });
 }
 
-/** Submits an open attempt (closing it at the deadline when that has passed); a submitted one is left as it is. */
+/**
+ * Submits an open attempt (closing it at the deadline when that has passed); a submitted one is left
+ * as it is. The answer sheets no saved answer names are forgotten with it, their files once committed.
+ */
 export async function submitAttempt(
   db: Db,
   attemptId: number,
   now: number,
 ): Promise<'submitted' | 'already'> {
-  return transact(db, async (trx) => {
+  const { outcome, forgotten } = await transact(db, async (trx) => {
     const attempt = await lockAttempt(trx, attemptId);
     if (!attempt) throw new Error(`attempt ${attemptId} is missing`);
-    if (attempt.submitted_at !== null) return 'already';
+    if (attempt.submitted_at !== null) return { outcome: 'already' as const, forgotten: [] };
     await scoreAndStore(trx, attemptId, attemptEndedAt(attempt.deadline_at, now));
-    return 'submitted';
+    return { outcome: 'submitted' as const, forgotten: await forgetUnnamedSheets(trx, attemptId) };
   });
+  removeUploadFiles(db, forgotten);
+  return outcome;
 }
 
 /**

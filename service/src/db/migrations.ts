@@ -289,6 +289,33 @@ const MIGRATIONS: Migration[] = [
         .execute();
     },
   },
+  {
+    version: 7,
+    name: 'strike counts and uploads by attempt',
+    async up(trx, t) {
+      await trx.schema
+        .createTable('strike_counts')
+        .addColumn('attempt_id', t.integer, (c) =>
+          c.primaryKey().references('attempts.id').onDelete('cascade'),
+        )
+        .addColumn('strikes', t.integer, (c) => c.notNull())
+        .execute();
+      // Strikes taken before the count was kept are all rows.
+      await trx
+        .insertInto('strike_counts')
+        .columns(['attempt_id', 'strikes'])
+        .expression((eb) =>
+          eb
+            .selectFrom('proctor_logs')
+            .select((s) => ['attempt_id', s.fn.countAll<number>().as('strikes')])
+            .where('log_type', '=', 'tab_switch')
+            .groupBy('attempt_id'),
+        )
+        .execute();
+      // A student's stored bytes (the upload quota) and an attempt's sheets are read by attempt.
+      await trx.schema.createIndex('uploads_by_attempt').on('uploads').column('attempt_id').execute();
+    },
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -145,6 +145,12 @@ export interface ProctorLogTable {
   created_at: number;
 }
 
+/** Strikes counted per attempt; only the first few are kept as proctor log rows. */
+export interface StrikeCountTable {
+  attempt_id: number;
+  strikes: number;
+}
+
 export interface LiveClassTable {
   id: Generated<number>;
   title: string;
@@ -225,6 +231,7 @@ export interface Database {
   result_items: ResultItemTable;
   uploads: UploadTable;
   proctor_logs: ProctorLogTable;
+  strike_counts: StrikeCountTable;
   live_classes: LiveClassTable;
   study_materials: StudyMaterialTable;
   packages: PackageTable;

@@ -1,19 +1,32 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { answerSheetOf, type StoredSelection } from '../attempt_rules.ts';
 import { lockAttempt } from './attempts.ts';
 import type { Db } from './connection.ts';
 import { transact } from './dialect.ts';
 import { parseJsonColumn } from './exams.ts';
+import { lockStudent } from './students.ts';
 
-export async function recordUpload(
+/** A file received for an attempt, about to be recorded. */
+export interface UploadValues {
+  studentId: number;
+  attemptId: number;
+  storedName: string;
+  mimeType: string;
+  sizeBytes: number;
+  at: number;
+}
+
+/**
+ * Why a received upload was not kept: its attempt was submitted meanwhile, it would pass the
+ * student's quota, or (a photo) the attempt's last photo is too recent.
+ */
+export type Refusal = 'closed' | 'over_quota' | 'too_soon';
+
+async function recordUpload(
   db: Db,
-  values: {
-    attemptId: number;
-    questionId: number | null;
-    kind: 'answer_sheet' | 'proctor_photo';
-    storedName: string;
-    mimeType: string;
-    sizeBytes: number;
-    at: number;
-  },
+  values: UploadValues & { questionId: number | null; kind: 'answer_sheet' | 'proctor_photo' },
 ): Promise<number> {
   const row = await db
     .insertInto('uploads')
@@ -29,6 +42,17 @@ export async function recordUpload(
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** The bytes of every sheet and photo kept for the student's attempts. */
+export async function storedUploadBytes(db: Db, studentId: number): Promise<number> {
+  const row = await db
+    .selectFrom('uploads')
+    .innerJoin('attempts', 'attempts.id', 'uploads.attempt_id')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('uploads.size_bytes'), eb.lit(0)).as('bytes'))
+    .where('attempts.student_id', '=', studentId)
+    .executeTakeFirstOrThrow();
+  return Number(row.bytes);
 }
 
 /** Whether this stored answer sheet was uploaded for this very attempt and question. */
@@ -49,7 +73,101 @@ export async function isAnswerSheetOf(
   return row !== undefined;
 }
 
-export async function addProctorLog(
+/** The stored names of the sheets the attempt's saved answers name. */
+async function namedSheets(db: Db, attemptId: number, questionId?: number): Promise<Set<string>> {
+  let query = db.selectFrom('answers').select('selected_option').where('attempt_id', '=', attemptId);
+  if (questionId !== undefined) query = query.where('question_id', '=', questionId);
+  const answers = await query.execute();
+  return new Set(
+    answers
+      .map((a) => answerSheetOf(parseJsonColumn<StoredSelection>(a.selected_option, '')))
+      .filter((name) => name !== ''),
+  );
+}
+
+async function forgetUploads(db: Db, ids: number[]): Promise<void> {
+  if (ids.length > 0) await db.deleteFrom('uploads').where('id', 'in', ids).execute();
+}
+
+/**
+ * Records an answer sheet of an open attempt when it fits the student's quota, then forgets all but
+ * the latest `keepPerQuestion` sheets of its question (and the one the saved answer names). Gives
+ * the stored names forgotten, for removal from disk, or why the sheet was not recorded.
+ */
+export async function keepAnswerSheet(
+  db: Db,
+  values: UploadValues & { questionId: number },
+  rules: { quotaBytes: number; keepPerQuestion: number },
+): Promise<{ forgotten: string[] } | { refused: Refusal }> {
+  return transact(db, async (trx) => {
+    await lockStudent(trx, values.studentId);
+    // A submit forgets the sheets no answer names: one recorded after it would stay for good.
+    const attempt = await lockAttempt(trx, values.attemptId);
+    if (!attempt || attempt.submitted_at !== null) return { refused: 'closed' as const };
+    if ((await storedUploadBytes(trx, values.studentId)) + values.sizeBytes > rules.quotaBytes)
+      return { refused: 'over_quota' as const };
+    await recordUpload(trx, { ...values, kind: 'answer_sheet' });
+    const inUse = await namedSheets(trx, values.attemptId, values.questionId);
+    const sheets = await trx
+      .selectFrom('uploads')
+      .select(['id', 'stored_name'])
+      .where('attempt_id', '=', values.attemptId)
+      .where('question_id', '=', values.questionId)
+      .where('kind', '=', 'answer_sheet')
+      .orderBy('id', 'desc')
+      .execute();
+    const dropped = sheets.slice(rules.keepPerQuestion).filter((sheet) => !inUse.has(sheet.stored_name));
+    await forgetUploads(
+      trx,
+      dropped.map((sheet) => sheet.id),
+    );
+    return { forgotten: dropped.map((sheet) => sheet.stored_name) };
+  });
+}
+
+/** When the attempt's latest proctor photo was taken, if it has one. */
+export async function lastProctorPhotoAt(db: Db, attemptId: number): Promise<number | undefined> {
+  const last = await db
+    .selectFrom('uploads')
+    .select('created_at')
+    .where('attempt_id', '=', attemptId)
+    .where('kind', '=', 'proctor_photo')
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return last?.created_at;
+}
+
+/**
+ * Keeps a proctor photo and its log, unless the attempt's previous photo is less than `minGapMs`
+ * old or the photo would pass the student's quota; the checks and the insert are one transaction,
+ * so two photos sent at once cannot both pass.
+ */
+export async function keepProctorPhoto(
+  db: Db,
+  values: UploadValues,
+  rules: { quotaBytes: number; minGapMs: number },
+): Promise<Refusal | null> {
+  return transact(db, async (trx) => {
+    await lockStudent(trx, values.studentId);
+    await lockAttempt(trx, values.attemptId);
+    const last = await lastProctorPhotoAt(trx, values.attemptId);
+    if (last !== undefined && values.at - last < rules.minGapMs) return 'too_soon';
+    if ((await storedUploadBytes(trx, values.studentId)) + values.sizeBytes > rules.quotaBytes)
+      return 'over_quota';
+    const uploadId = await recordUpload(trx, { ...values, questionId: null, kind: 'proctor_photo' });
+    await addProctorLog(trx, {
+      attemptId: values.attemptId,
+      logType: 'image',
+      message: null,
+      uploadId,
+      at: values.at,
+    });
+    return null;
+  });
+}
+
+async function addProctorLog(
   db: Db,
   values: { attemptId: number; logType: string; message: string | null; uploadId: number | null; at: number },
 ): Promise<void> {
@@ -66,77 +184,63 @@ export async function addProctorLog(
 }
 
 /**
- * Keeps a proctor photo and its log, unless the attempt's previous photo is less than `minGapMs`
- * old; the check and the insert are one transaction, so two photos sent at once cannot both pass.
+ * Counts a strike (leaving the exam) against the attempt; only the first `keep` strikes of an
+ * attempt are kept as log rows, so a client that sends them in a loop adds to the count only.
  */
-export async function addProctorPhoto(
+export async function addStrike(
   db: Db,
-  values: { attemptId: number; storedName: string; mimeType: string; sizeBytes: number; at: number },
-  minGapMs: number,
-): Promise<boolean> {
-  return transact(db, async (trx) => {
-    await lockAttempt(trx, values.attemptId);
-    const last = await trx
-      .selectFrom('uploads')
-      .select('created_at')
-      .where('attempt_id', '=', values.attemptId)
-      .where('kind', '=', 'proctor_photo')
-      .orderBy('created_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (last && values.at - last.created_at < minGapMs) return false;
-    const uploadId = await recordUpload(trx, { ...values, questionId: null, kind: 'proctor_photo' });
-    await addProctorLog(trx, {
-      attemptId: values.attemptId,
-      logType: 'image',
-      message: null,
-      uploadId,
-      at: values.at,
-    });
-    return true;
+  values: { attemptId: number; message: string | null; at: number },
+  keep: number,
+): Promise<void> {
+  await transact(db, async (trx) => {
+    const { strikes } = await trx
+      .insertInto('strike_counts')
+      .values({ attempt_id: values.attemptId, strikes: 1 })
+      .onConflict((oc) =>
+        oc.column('attempt_id').doUpdateSet((eb) => ({ strikes: eb('strike_counts.strikes', '+', 1) })),
+      )
+      .returning('strikes')
+      .executeTakeFirstOrThrow();
+    if (strikes <= keep) {
+      await addProctorLog(trx, { ...values, logType: 'tab_switch', uploadId: null });
+    }
   });
 }
 
 /**
- * Forgets all but the latest `keep` answer sheets of one question of an attempt (the sheet the saved
- * answer names is always kept) and returns the stored names of those forgotten, for removal from disk.
+ * Forgets the attempt's answer sheets that no saved answer names, in the transaction that submits
+ * it (no answer can name them afterwards); gives their stored names, for `removeUploadFiles` once
+ * that transaction has committed.
  */
-export async function pruneAnswerSheets(
-  db: Db,
-  attemptId: number,
-  questionId: number,
-  keep: number,
-): Promise<string[]> {
-  return transact(db, async (trx) => {
-    await lockAttempt(trx, attemptId);
-    const answer = await trx
-      .selectFrom('answers')
-      .select('selected_option')
-      .where('attempt_id', '=', attemptId)
-      .where('question_id', '=', questionId)
-      .executeTakeFirst();
-    const saved = parseJsonColumn<unknown>(answer?.selected_option ?? null, '');
-    const inUse =
-      saved !== null && typeof saved === 'object' ? (saved as { file?: unknown }).file : undefined;
-    const sheets = await trx
-      .selectFrom('uploads')
-      .select(['id', 'stored_name'])
-      .where('attempt_id', '=', attemptId)
-      .where('question_id', '=', questionId)
-      .where('kind', '=', 'answer_sheet')
-      .orderBy('id', 'desc')
-      .execute();
-    const dropped = sheets.slice(keep).filter((sheet) => sheet.stored_name !== inUse);
-    if (dropped.length > 0) {
-      await trx
-        .deleteFrom('uploads')
-        .where(
-          'id',
-          'in',
-          dropped.map((sheet) => sheet.id),
-        )
-        .execute();
-    }
-    return dropped.map((sheet) => sheet.stored_name);
-  });
+export async function forgetUnnamedSheets(trx: Db, attemptId: number): Promise<string[]> {
+  const inUse = await namedSheets(trx, attemptId);
+  const sheets = await trx
+    .selectFrom('uploads')
+    .select(['id', 'stored_name'])
+    .where('attempt_id', '=', attemptId)
+    .where('kind', '=', 'answer_sheet')
+    .execute();
+  const unnamed = sheets.filter((sheet) => !inUse.has(sheet.stored_name));
+  await forgetUploads(
+    trx,
+    unnamed.map((sheet) => sheet.id),
+  );
+  return unnamed.map((sheet) => sheet.stored_name);
+}
+
+// Submits happen in several places (the submit route, a late save, closing expired attempts), none
+// of which knows the uploads folder; the service tells it once per database.
+const uploadFolders = new WeakMap<Db, string>();
+
+/** Where the files of this database's uploads are kept. */
+export function setUploadFolder(db: Db, folder: string): void {
+  uploadFolders.set(db, folder);
+}
+
+/** Removes the files of uploads forgotten by a committed transaction on `db`; one already gone is no error. */
+export function removeUploadFiles(db: Db, storedNames: string[]): void {
+  if (storedNames.length === 0) return;
+  const folder = uploadFolders.get(db);
+  if (folder === undefined) throw new Error('The uploads folder of this database is not known.');
+  for (const name of storedNames) fs.rmSync(path.join(folder, name), { force: true });
 }

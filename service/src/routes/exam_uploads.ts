@@ -6,22 +6,31 @@ import type { AppContext } from '../context.ts';
 import { findOwnAttempt } from '../db/attempts.ts';
 import { examQuestions, findExam } from '../db/exams.ts';
 import type { Attempt } from '../db/schema.ts';
-import { addProctorLog, addProctorPhoto, pruneAnswerSheets, recordUpload } from '../db/uploads.ts';
+import {
+  addStrike,
+  keepAnswerSheet,
+  keepProctorPhoto,
+  lastProctorPhotoAt,
+  setUploadFolder,
+  storedUploadBytes,
+  type Refusal,
+} from '../db/uploads.ts';
 import { success } from '../envelope.ts';
 import { ApiError, badRequest, conflict, notFound, unprocessable } from '../errors.ts';
 import { bodyObject, idFromText, textField } from '../input.ts';
-import {
-  readMultipartForm,
-  removeStoredFile,
-  requireImage,
-  storeImage,
-  type MultipartForm,
-} from '../uploads.ts';
+import { keepImage, removeStoredFile, withUploadForm, type UploadForm } from '../uploads.ts';
 
 /** At most one proctor photo per attempt in this time. */
 const PROCTOR_PHOTO_GAP_MS = 10_000;
 /** Answer sheets kept per question of an attempt (besides the one the saved answer names). */
 const SHEETS_KEPT_PER_QUESTION = 5;
+/** Strikes of an attempt kept as log rows; later ones are only counted. */
+const STRIKE_LOGS_KEPT = 200;
+/** Characters of a strike's message that are kept. */
+const STRIKE_MESSAGE_CHARS = 500;
+
+const ATTEMPT_CLOSED = 'This attempt has already been submitted.';
+const PHOTO_TOO_SOON = 'Proctor photos are taken at most once every 10 seconds.';
 
 async function ownAttempt(
   ctx: AppContext,
@@ -38,20 +47,47 @@ function requireMultipart(request: FastifyRequest): void {
   if (!request.isMultipart()) throw new ApiError(415, 'Send the file as multipart/form-data.');
 }
 
+/** The student's allowance under the upload quota: the bytes a file may still have, and its refusal. */
+async function quotaOf(ctx: AppContext, studentId: number) {
+  const quotaMb = ctx.limits.uploadQuotaMb;
+  const quotaBytes = quotaMb * 1024 * 1024;
+  const refusal = () =>
+    new ApiError(413, `This file would take your uploads past their limit of ${quotaMb} MB.`);
+  const allowance = quotaBytes - (await storedUploadBytes(ctx.db, studentId));
+  if (allowance <= 0) throw refusal();
+  return { quotaBytes, allowance, refusal };
+}
+
 export function registerExamUploadRoutes(
   app: FastifyInstance,
   ctx: AppContext,
   auth: preHandlerAsyncHookHandler,
 ) {
+  // A submit forgets the attempt's sheets that no answer names, and their files with them.
+  setUploadFolder(ctx.db, ctx.uploadsDir);
+
+  /** Refuses an upload that was received but not kept: its file goes, the reply says why. */
+  function refuse(storedName: string, refusal: Refusal, quota: { refusal: () => ApiError }): never {
+    removeStoredFile(ctx.uploadsDir, storedName);
+    if (refusal === 'closed') throw conflict(ATTEMPT_CLOSED);
+    if (refusal === 'too_soon') throw new ApiError(429, PHOTO_TOO_SOON);
+    throw quota.refusal();
+  }
+
+  // Each upload is checked as soon as the fields before its file are in, and refused without
+  // reading the file; each student sends one at a time.
   app.post('/student-exams/upload-answer-file', { preHandler: auth }, async (request) => {
     requireMultipart(request);
-    return ctx.uploadSlots.run(() => uploadAnswerSheet(request));
+    return ctx.uploadSlots.run(currentStudent(request).id, () =>
+      withUploadForm(request, 'answer_file', ['exam_result_id', 'question_id'], (form) =>
+        uploadAnswerSheet(request, form),
+      ),
+    );
   });
 
-  async function uploadAnswerSheet(request: FastifyRequest) {
-    const form = await readMultipartForm(request, 'answer_file');
+  async function uploadAnswerSheet(request: FastifyRequest, form: UploadForm) {
     const attempt = await ownAttempt(ctx, request, form.fields.exam_result_id);
-    if (attempt.submitted_at !== null) throw conflict('This attempt has already been submitted.');
+    if (attempt.submitted_at !== null) throw conflict(ATTEMPT_CLOSED);
     const now = ctx.now();
     if (timeIsUp(attempt.deadline_at, now)) {
       throw conflict('Time is up for this attempt.');
@@ -61,64 +97,75 @@ export function registerExamUploadRoutes(
     if (!question) throw unprocessable('This question is not part of the exam.');
     if (question.type !== 'subjective')
       throw unprocessable('Answer sheets are only taken for written answers.');
-    const image = requireImage(form, 'answer_file');
-    const storedName = storeImage(ctx.uploadsDir, 'answer-sheets', image.bytes, image.kind);
-    await recordUpload(ctx.db, {
-      attemptId: attempt.id,
-      questionId,
-      kind: 'answer_sheet',
-      storedName,
-      mimeType: image.kind.mimeType,
-      sizeBytes: image.bytes.length,
-      at: now,
-    });
-    for (const dropped of await pruneAnswerSheets(ctx.db, attempt.id, questionId, SHEETS_KEPT_PER_QUESTION)) {
-      removeStoredFile(ctx.uploadsDir, dropped);
-    }
+    const quota = await quotaOf(ctx, attempt.student_id);
+    const image = await form.receiveImage(ctx.uploadsDir, quota.allowance, quota.refusal);
+    const storedName = await keepImage(ctx.uploadsDir, 'answer-sheets', image);
+    const kept = await keepAnswerSheet(
+      ctx.db,
+      {
+        studentId: attempt.student_id,
+        attemptId: attempt.id,
+        questionId,
+        storedName,
+        mimeType: image.kind.mimeType,
+        sizeBytes: image.sizeBytes,
+        at: now,
+      },
+      { quotaBytes: quota.quotaBytes, keepPerQuestion: SHEETS_KEPT_PER_QUESTION },
+    );
+    if ('refused' in kept) refuse(storedName, kept.refused, quota);
+    for (const dropped of kept.forgotten) removeStoredFile(ctx.uploadsDir, dropped);
     return success({ file_path: storedName }, 'Answer sheet uploaded.', { file_path: storedName });
   }
 
   app.post('/student-exams/save-proctor-log', { preHandler: auth }, async (request) => {
-    if (!request.isMultipart())
-      return saveProctorLog(request, { fields: formFields(request.body), file: null });
-    return ctx.uploadSlots.run(async () =>
-      saveProctorLog(request, await readMultipartForm(request, 'image_file')),
+    if (!request.isMultipart()) return saveProctorLog(request, formFields(request.body), null);
+    return ctx.uploadSlots.run(currentStudent(request).id, () =>
+      withUploadForm(request, 'image_file', ['exam_result_id', 'log_type'], (form) =>
+        saveProctorLog(request, form.fields, form),
+      ),
     );
   });
 
-  async function saveProctorLog(request: FastifyRequest, form: MultipartForm) {
-    const attempt = await ownAttempt(ctx, request, form.fields.exam_result_id);
+  async function saveProctorLog(
+    request: FastifyRequest,
+    fields: Record<string, string>,
+    form: UploadForm | null,
+  ) {
+    const attempt = await ownAttempt(ctx, request, fields.exam_result_id);
     const now = ctx.now();
     if (!takesProctorLogs(attempt.submitted_at, now)) {
-      throw conflict('This attempt has already been submitted.');
+      throw conflict(ATTEMPT_CLOSED);
     }
-    const logType = form.fields.log_type;
+    const logType = fields.log_type;
     if (logType === 'image') {
       // Strikes are counted in every exam; photos only where the exam says it is proctored.
       if ((await findExam(ctx.db, attempt.exam_id))?.proctor !== 1) {
         throw unprocessable('This exam is not proctored.');
       }
-      const image = requireImage(form, 'image_file');
-      const storedName = storeImage(ctx.uploadsDir, 'proctor', image.bytes, image.kind);
-      const kept = await addProctorPhoto(
+      if (!form?.hasFile) throw badRequest('Attach the image as "image_file".');
+      const last = await lastProctorPhotoAt(ctx.db, attempt.id);
+      if (last !== undefined && now - last < PROCTOR_PHOTO_GAP_MS) throw new ApiError(429, PHOTO_TOO_SOON);
+      const quota = await quotaOf(ctx, attempt.student_id);
+      const image = await form.receiveImage(ctx.uploadsDir, quota.allowance, quota.refusal);
+      const storedName = await keepImage(ctx.uploadsDir, 'proctor', image);
+      const refused = await keepProctorPhoto(
         ctx.db,
         {
+          studentId: attempt.student_id,
           attemptId: attempt.id,
           storedName,
           mimeType: image.kind.mimeType,
-          sizeBytes: image.bytes.length,
+          sizeBytes: image.sizeBytes,
           at: now,
         },
-        PROCTOR_PHOTO_GAP_MS,
+        { quotaBytes: quota.quotaBytes, minGapMs: PROCTOR_PHOTO_GAP_MS },
       );
-      if (!kept) {
-        removeStoredFile(ctx.uploadsDir, storedName);
-        throw new ApiError(429, 'Proctor photos are taken at most once every 10 seconds.');
-      }
+      if (refused) refuse(storedName, refused, quota);
     } else if (logType === 'tab_switch') {
-      if (form.file) throw badRequest('A strike log carries no file.');
-      const message = (form.fields.warning_message ?? '').slice(0, 500) || null;
-      await addProctorLog(ctx.db, { attemptId: attempt.id, logType, message, uploadId: null, at: now });
+      if (form?.hasFile) throw badRequest('A strike log carries no file.');
+      const message = (fields.warning_message ?? '').slice(0, STRIKE_MESSAGE_CHARS) || null;
+      await addStrike(ctx.db, { attemptId: attempt.id, message, at: now }, STRIKE_LOGS_KEPT);
     } else {
       throw badRequest('"log_type" must be image or tab_switch.');
     }
