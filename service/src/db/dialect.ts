@@ -110,7 +110,14 @@ function isRetryable(err: unknown): boolean {
 }
 
 /** Node's socket errors that mean the database server went away or cannot be reached. */
-const SOCKET_ERRORS = new Set(['ECONNRESET', 'ECONNREFUSED', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND']);
+const SOCKET_ERRORS = new Set([
+  'ECONNRESET',
+  'ECONNREFUSED',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+]);
 
 /**
  * Whether `err` means the database cannot be reached for now (PostgreSQL restarted or stopped, a
