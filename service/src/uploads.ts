@@ -7,38 +7,45 @@ import type { Multipart, MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError, badRequest } from './errors.ts';
+import { requirePlainText } from './input.ts';
 
 /** Largest answer sheet or proctoring photo accepted. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** The folder under the uploads folder where files are written while they arrive. */
 const INCOMING_FOLDER = 'incoming';
 
+/** What an upload is: its student may send one of each at once. */
+export type UploadKind = 'answer_sheet' | 'proctor_photo';
+
 /**
- * The students whose upload this instance is receiving now: one at a time per student, refused
- * (429) instead of queued. Uploads go to disk as they arrive, so how many students send at once
- * costs no more memory than a stream's buffer each; a slow one holds only its own student's slot.
+ * The uploads this instance is receiving now: one at a time per student and kind, refused (429)
+ * instead of queued. A proctored student's photo (every 30 s, taken by the camera on its own) may be
+ * on its way when they send an answer sheet, so the two kinds do not wait on each other. Uploads go
+ * to disk as they arrive, so how many students send at once costs no more memory than a stream's
+ * buffer each; a slow one holds only its own slot.
  */
 export class UploadSlots {
-  private readonly students = new Set<number>();
+  private readonly receiving = new Set<string>();
 
-  /** The students whose upload is being received now. */
+  /** The uploads being received now. */
   get taken(): number {
-    return this.students.size;
+    return this.receiving.size;
   }
 
-  /** Runs `work` as the student's one upload, or refuses with 429 while another is under way. */
-  async run<T>(studentId: number, work: () => Promise<T>): Promise<T> {
-    if (this.students.has(studentId)) {
+  /** Runs `work` as the student's one upload of its kind, or refuses with 429 while another is under way. */
+  async run<T>(studentId: number, kind: UploadKind, work: () => Promise<T>): Promise<T> {
+    const key = `${studentId}:${kind}`;
+    if (this.receiving.has(key)) {
       throw new ApiError(
         429,
         'Another upload of yours is still arriving. Wait for it to finish, then try again.',
       );
     }
-    this.students.add(studentId);
+    this.receiving.add(key);
     try {
       return await work();
     } finally {
-      this.students.delete(studentId);
+      this.receiving.delete(key);
     }
   }
 }
@@ -130,7 +137,8 @@ export class UploadForm {
         }
         if (Object.hasOwn(fields, part.fieldname))
           throw badRequest(`The field "${part.fieldname}" is repeated.`);
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        fields[part.fieldname] = requirePlainText(value, `The field "${part.fieldname}"`);
       }
     } catch (err) {
       dropRest(request);

@@ -594,18 +594,26 @@ const attacks: Attack[] = [
     },
   },
   {
-    name: 'uploads: a second upload from one student while the first arrives is refused with 429',
+    name: 'uploads: a second sheet from one student while the first arrives is refused with 429; a photo is not',
     config: { uploadSlots },
     run: async (service) => {
       const { token, attemptId } = await startExam(service, FOUNDATION);
       const written = await writtenQuestion(service, token);
+      const proctored = await startExam(service, PROCTORED, token);
       const held = openUpload(service, token, attemptId, written);
       const url = `${service.api}/student-exams/upload-answer-file`;
       let second;
+      let photo;
       let otherStudent;
       try {
         while (uploadSlots.taken < 1) await sleep(5);
         second = await postMultipart(url, sheetForm(attemptId, written), token);
+        // The camera's photo of a proctored sitting goes on while a sheet is on its way.
+        photo = await postMultipart(
+          `${service.api}/student-exams/save-proctor-log`,
+          photoForm(proctored.attemptId),
+          token,
+        );
         const other = await startExam(service, FOUNDATION, await login(service));
         otherStudent = await postMultipart(
           url,
@@ -621,6 +629,7 @@ const attacks: Attack[] = [
         status: 'error',
         message: 'Another upload of yours is still arriving. Wait for it to finish, then try again.',
       });
+      assert.equal(photo.status, 200, photo.text);
       assert.equal(otherStudent.status, 200, otherStudent.text);
       assert.equal((await postMultipart(url, sheetForm(attemptId, written), token)).status, 200);
     },
@@ -1006,6 +1015,16 @@ const attacks: Attack[] = [
               { exam_result_id: String(attemptId), log_type: 'tab_switch', warning_message: 'left\u0000' },
               token,
             ),
+        ],
+        [
+          'strike message in a multipart form',
+          () => {
+            const form = new FormData();
+            form.append('exam_result_id', String(attemptId));
+            form.append('log_type', 'tab_switch');
+            form.append('warning_message', 'left\u0000');
+            return postMultipart(`${service.api}/student-exams/save-proctor-log`, form, token);
+          },
         ],
         ['typed number', () => save(numeric, '4\u0000')],
         ['answer sheet name', () => save(written, { text: 'working', file: 'answer-sheets/\u0000.png' })],

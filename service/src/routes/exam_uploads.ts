@@ -75,10 +75,10 @@ export function registerExamUploadRoutes(
   }
 
   // Each upload is checked as soon as the fields before its file are in, and refused without
-  // reading the file; each student sends one at a time.
+  // reading the file; each student sends one of each kind at a time.
   app.post('/student-exams/upload-answer-file', { preHandler: auth }, async (request) => {
     requireMultipart(request);
-    return ctx.uploadSlots.run(currentStudent(request).id, () =>
+    return ctx.uploadSlots.run(currentStudent(request).id, 'answer_sheet', () =>
       withUploadForm(request, 'answer_file', ['exam_result_id', 'question_id'], (form) =>
         uploadAnswerSheet(request, form),
       ),
@@ -120,7 +120,7 @@ export function registerExamUploadRoutes(
 
   app.post('/student-exams/save-proctor-log', { preHandler: auth }, async (request) => {
     if (!request.isMultipart()) return saveProctorLog(request, formFields(request.body), null);
-    return ctx.uploadSlots.run(currentStudent(request).id, () =>
+    return ctx.uploadSlots.run(currentStudent(request).id, 'proctor_photo', () =>
       withUploadForm(request, 'image_file', ['exam_result_id', 'log_type'], (form) =>
         saveProctorLog(request, form.fields, form),
       ),
