@@ -20,7 +20,7 @@ export interface ServiceLimits {
   bodyRateGraceMs: number;
   /** Password hashes (login, sign-up) this process computes at once; the rest wait their turn. */
   passwordHashesAtOnce: number;
-  /** Megabytes of answer sheets and proctor photos kept for one student, over all their attempts. */
+  /** Megabytes of answer sheets and proctor photos one student may send (and have kept) in 24 hours. */
   uploadQuotaMb: number;
 }
 
@@ -38,7 +38,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   bodyRateGraceMs: 10_000,
   // Half of libuv's four threads, so that file reads never wait behind a burst of logins.
   passwordHashesAtOnce: 2,
-  uploadQuotaMb: 200,
+  // A proctored hour brings about 120 photos of up to 1 MB; a few such sittings in a day fit.
+  uploadQuotaMb: 500,
 };
 
 /** The environment variable of each limit; each takes a whole number of 1 or more. */

@@ -767,7 +767,7 @@ const attacks: Attack[] = [
           },
           parts: sheetParts(own.attemptId, written, pngOf(100)),
           status: 413,
-          message: 'This file would take your uploads past their limit of 1 MB.',
+          message: 'This file would take your uploads past their limit of 1 MB a day.',
         },
       ];
       for (const c of cases) {

@@ -393,10 +393,10 @@ describe('the upload quota', () => {
     return postMultipart(`${service.api}/student-exams/save-proctor-log`, form, token);
   }
 
-  it("counts a student's sheets and photos over all attempts, and frees what a submit forgets", async () => {
+  it("counts a student's sheets and photos of the last day over all attempts, and frees what a submit forgets", async () => {
     const refusal = {
       status: 'error',
-      message: 'This file would take your uploads past their limit of 1 MB.',
+      message: 'This file would take your uploads past their limit of 1 MB a day.',
     };
     const { attemptId, writtenId } = await startFoundation(service, token);
     const first = await uploadSheet(service, token, attemptId, writtenId, pngOf(600_000));
@@ -426,6 +426,13 @@ describe('the upload quota', () => {
     );
     assert.equal((await photo(proctored, pngOf(600_000))).status, 200);
     assert.equal(Number(await service.value(sql`select sum(size_bytes) from uploads`)), MIB);
+    // What came in more than a day ago no longer counts: proctoring goes on for a student's next sittings.
+    service.clock.now += 24 * 3600_000 + 1;
+    const nextDay = (await get(`${service.api}/student-exams/start-exam/3`, token)).body
+      .exam_result_id as number;
+    assert.equal((await photo(nextDay, pngOf(MIB - 100))).status, 200);
+    service.clock.now += 10_000;
+    assert.equal((await photo(nextDay, pngOf(200))).status, 413);
   });
 });
 

@@ -44,13 +44,21 @@ async function recordUpload(
   return row.id;
 }
 
-/** The bytes of every sheet and photo kept for the student's attempts. */
-export async function storedUploadBytes(db: Db, studentId: number): Promise<number> {
+/**
+ * The upload quota is counted over this long: a proctored hour brings 120 camera photos, so a quota
+ * over a student's whole history would end their proctoring after a few sittings, where a day's
+ * bound still stops a burst of retakes from filling the disk.
+ */
+export const UPLOAD_QUOTA_WINDOW_MS = 24 * 3600_000;
+
+/** The bytes of the sheets and photos kept for the student's attempts that came in at `since` or later. */
+export async function storedUploadBytes(db: Db, studentId: number, since: number): Promise<number> {
   const row = await db
     .selectFrom('uploads')
     .innerJoin('attempts', 'attempts.id', 'uploads.attempt_id')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('uploads.size_bytes'), eb.lit(0)).as('bytes'))
     .where('attempts.student_id', '=', studentId)
+    .where('uploads.created_at', '>=', since)
     .executeTakeFirstOrThrow();
   return Number(row.bytes);
 }
@@ -104,7 +112,11 @@ export async function keepAnswerSheet(
     // A submit forgets the sheets no answer names: one recorded after it would stay for good.
     const attempt = await lockAttempt(trx, values.attemptId);
     if (!attempt || attempt.submitted_at !== null) return { refused: 'closed' as const };
-    if ((await storedUploadBytes(trx, values.studentId)) + values.sizeBytes > rules.quotaBytes)
+    if (
+      (await storedUploadBytes(trx, values.studentId, values.at - UPLOAD_QUOTA_WINDOW_MS)) +
+        values.sizeBytes >
+      rules.quotaBytes
+    )
       return { refused: 'over_quota' as const };
     await recordUpload(trx, { ...values, kind: 'answer_sheet' });
     const inUse = await namedSheets(trx, values.attemptId, values.questionId);
@@ -153,7 +165,11 @@ export async function keepProctorPhoto(
     await lockAttempt(trx, values.attemptId);
     const last = await lastProctorPhotoAt(trx, values.attemptId);
     if (last !== undefined && values.at - last < rules.minGapMs) return 'too_soon';
-    if ((await storedUploadBytes(trx, values.studentId)) + values.sizeBytes > rules.quotaBytes)
+    if (
+      (await storedUploadBytes(trx, values.studentId, values.at - UPLOAD_QUOTA_WINDOW_MS)) +
+        values.sizeBytes >
+      rules.quotaBytes
+    )
       return 'over_quota';
     const uploadId = await recordUpload(trx, { ...values, questionId: null, kind: 'proctor_photo' });
     await addProctorLog(trx, {

@@ -13,6 +13,7 @@ import {
   lastProctorPhotoAt,
   setUploadFolder,
   storedUploadBytes,
+  UPLOAD_QUOTA_WINDOW_MS,
   type Refusal,
 } from '../db/uploads.ts';
 import { success } from '../envelope.ts';
@@ -52,8 +53,9 @@ async function quotaOf(ctx: AppContext, studentId: number) {
   const quotaMb = ctx.limits.uploadQuotaMb;
   const quotaBytes = quotaMb * 1024 * 1024;
   const refusal = () =>
-    new ApiError(413, `This file would take your uploads past their limit of ${quotaMb} MB.`);
-  const allowance = quotaBytes - (await storedUploadBytes(ctx.db, studentId));
+    new ApiError(413, `This file would take your uploads past their limit of ${quotaMb} MB a day.`);
+  const allowance =
+    quotaBytes - (await storedUploadBytes(ctx.db, studentId, ctx.now() - UPLOAD_QUOTA_WINDOW_MS));
   if (allowance <= 0) throw refusal();
   return { quotaBytes, allowance, refusal };
 }
