@@ -180,6 +180,108 @@ describe('starting and resuming an attempt', () => {
   });
 });
 
+/** Attempts of the student with this e-mail at the exam, counted on a connection of the test's own. */
+async function attemptCount(service: TestService, email: string, examId: number): Promise<number> {
+  return Number(
+    await service.value(
+      sql`select count(*) from attempts a join students s on s.id = a.student_id
+           where s.email = ${email} and a.exam_id = ${examId}`,
+    ),
+  );
+}
+
+describe('the retake limit', () => {
+  const submit = (service: TestService, token: string, attemptId: unknown) =>
+    postEmpty(`${service.api}/student-exams/submit-exam/${attemptId}`, token);
+
+  const wordings = [
+    { limit: 1, message: 'You have used your only attempt at this exam.' },
+    { limit: 3, message: 'You have used all 3 attempts at this exam.' },
+  ];
+  for (const w of wordings) {
+    it(`refuses attempt ${w.limit + 1} in a 200 envelope the app shows: "${w.message}"`, async () => {
+      const service = await startService({ limits: { maxAttemptsPerExam: w.limit } });
+      try {
+        const token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+        for (let n = 0; n < w.limit; n++) {
+          const reply = await start(service, token, FOUNDATION);
+          assert.equal(reply.body.message, 'Exam started.');
+          assert.equal((await submit(service, token, reply.body.exam_result_id)).status, 200);
+        }
+        const refused = await start(service, token, FOUNDATION);
+        assert.deepEqual(refused.body, { status: 'error', message: w.message });
+        assert.equal(await attemptCount(service, NEW_STUDENT.email, FOUNDATION), w.limit);
+      } finally {
+        await service.close();
+      }
+    });
+  }
+
+  describe('at two attempts an exam', () => {
+    let service: TestService;
+    let token: string;
+    beforeEach(async () => {
+      service = await startService({ limits: { maxAttemptsPerExam: 2 } });
+      token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+    });
+    afterEach(() => service.close());
+
+    it('resumes the open last attempt, and refuses a new one once it is submitted', async () => {
+      await submit(service, token, (await start(service, token, FOUNDATION)).body.exam_result_id);
+      const last = (await start(service, token, FOUNDATION)).body.exam_result_id;
+      const resumed = await start(service, token, FOUNDATION);
+      assert.equal(resumed.body.status, 'success');
+      assert.equal(resumed.body.message, 'Your open attempt was resumed.');
+      assert.equal(resumed.body.exam_result_id, last);
+      await submit(service, token, last);
+      assert.equal((await start(service, token, FOUNDATION)).body.status, 'error');
+    });
+
+    it('counts an attempt left open past its deadline, which the refused start submits', async () => {
+      await submit(service, token, (await start(service, token, PROCTORED)).body.exam_result_id);
+      const left = (await start(service, token, PROCTORED)).body.exam_result_id;
+      service.clock.now += 16 * 60_000;
+      const refused = await start(service, token, PROCTORED);
+      assert.equal(refused.body.message, 'You have used all 2 attempts at this exam.');
+      const result = await get(`${service.api}/student-exams/result/${left}`, token);
+      assert.equal(result.status, 200, 'the expired attempt was submitted');
+    });
+
+    it('leaves other exams and other students free to start', async () => {
+      for (let n = 0; n < 2; n++)
+        await submit(service, token, (await start(service, token, FOUNDATION)).body.exam_result_id);
+      assert.equal((await start(service, token, FOUNDATION)).body.status, 'error');
+      assert.equal((await start(service, token, PROCTORED)).body.message, 'Exam started.');
+      // A batch student who has sat it once before.
+      const other = await login(service, 'diya.patel@student.test', NEW_STUDENT.password);
+      assert.equal((await start(service, other, FOUNDATION)).body.message, 'Exam started.');
+    });
+
+    it('gives starts made at once one attempt between them, the last the limit allows', async () => {
+      await submit(service, token, (await start(service, token, FOUNDATION)).body.exam_result_id);
+      const replies = await Promise.all(
+        Array.from({ length: 4 }, () => get(`${service.api}/student-exams/start-exam/${FOUNDATION}`, token)),
+      );
+      const ids = new Set(replies.map((r) => r.body.exam_result_id));
+      assert.deepEqual(
+        replies.map((r) => r.body.status),
+        ['success', 'success', 'success', 'success'],
+      );
+      assert.equal(ids.size, 1);
+      assert.equal(await attemptCount(service, NEW_STUDENT.email, FOUNDATION), 2);
+      await submit(service, token, [...ids][0]);
+      const after = await Promise.all(
+        Array.from({ length: 3 }, () => get(`${service.api}/student-exams/start-exam/${FOUNDATION}`, token)),
+      );
+      assert.deepEqual(
+        after.map((r) => r.body.status),
+        ['error', 'error', 'error'],
+      );
+      assert.equal(await attemptCount(service, NEW_STUDENT.email, FOUNDATION), 2);
+    });
+  });
+});
+
 describe('saving answers: bad input', () => {
   let service: TestService;
   let token: string;

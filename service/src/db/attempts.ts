@@ -131,6 +131,17 @@ export async function findOpenAttempt(
     .executeTakeFirst();
 }
 
+/** Attempts the student has made at the exam, open or submitted. */
+export async function countAttempts(db: Db, studentId: number, examId: number): Promise<number> {
+  const row = await db
+    .selectFrom('attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('student_id', '=', studentId)
+    .where('exam_id', '=', examId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function createAttempt(
   db: Db,
   values: { studentId: number; examId: number; startedAt: number; deadlineAt: number | null },
