@@ -245,6 +245,9 @@ export async function run(): Promise<void> {
     const postgres = await preparePostgres();
     try {
       const pgSetupMs = await prepareData({ dataDir, url: postgres.url });
+      // As autovacuum leaves a table soon after: statistics to plan by, and pages marked all-visible,
+      // which index-only scans need.
+      await postgres.watch.query('vacuum analyze');
       console.log(`PostgreSQL (${postgres.origin}): retakes written in ${(pgSetupMs / 1000).toFixed(1)} s`);
       recordFigures('PostgreSQL', await measureService({ DATA_DIR: dataDir, DATABASE_URL: postgres.url }));
     } finally {
