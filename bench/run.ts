@@ -18,6 +18,7 @@ const benches: Record<string, () => Promise<{ run(): Promise<void> }>> = {
   result: () => import('./result.bench.ts'),
   service: () => import('./service.bench.ts'),
   scale: () => import('./scale.bench.ts'),
+  dashboard: () => import('./dashboard.bench.ts'),
   network: () => import('./network.bench.ts'),
 };
 

@@ -98,7 +98,7 @@ const SQLITE_DURABILITY = 'journal_mode=WAL, synchronous=NORMAL';
 
 // ---- the PostgreSQL server ----
 
-interface Postgres {
+export interface Postgres {
   /** The fresh database of this run. */
   url: string;
   /** Where the server came from, for the header line. */
@@ -164,7 +164,7 @@ async function connected(url: string, what: string): Promise<pg.Client> {
   return client;
 }
 
-async function preparePostgres(): Promise<Postgres> {
+export async function preparePostgres(): Promise<Postgres> {
   const given = process.env.BENCH_DATABASE_URL || undefined;
   let folder: string | null = null;
   let serverUrl = given;

@@ -212,12 +212,57 @@ export function behaviourMatrix(
   return matrix;
 }
 
-/** Rank 1 for the best score (ties share a rank); percentile = share of attempts at or below this score. */
-export function rankAndPercentile(score: number, allScores: number[]): { rank: number; percentile: number } {
-  if (allScores.length === 0) return { rank: 1, percentile: 100 };
-  const above = allScores.filter((s) => s > score).length;
-  const atOrBelow = allScores.filter((s) => s <= score).length;
-  return { rank: above + 1, percentile: (atOrBelow / allScores.length) * 100 };
+/** One score among the other students' first attempts at an exam, and how many of them have it. */
+export interface ScoreCount {
+  score: number;
+  count: number;
+}
+
+/**
+ * What a result of one exam is ranked against: the other students' first-attempt scores, in order,
+ * with how many of them are at or below each. Made once per exam, asked once per result.
+ */
+export interface RankingField {
+  /** Distinct scores, lowest first. */
+  scores: number[];
+  /** How many of the others scored at or below `scores[i]`. */
+  atOrBelow: number[];
+  /** How many others there are. */
+  others: number;
+}
+
+export function rankingField(others: ScoreCount[]): RankingField {
+  const sorted = [...others].sort((a, b) => a.score - b.score);
+  let running = 0;
+  const atOrBelow = sorted.map(({ count }) => (running += count));
+  return { scores: sorted.map(({ score }) => score), atOrBelow, others: running };
+}
+
+/** How many of the others scored at or below `score`. */
+function othersAtOrBelow(field: RankingField, score: number): number {
+  // The first score above `score`, by bisection.
+  let low = 0;
+  let high = field.scores.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (field.scores[middle] <= score) low = middle + 1;
+    else high = middle;
+  }
+  return low === 0 ? 0 : field.atOrBelow[low - 1];
+}
+
+/**
+ * A result ranked among the others of its field together with its own score: rank 1 for the best
+ * score (ties share a rank); percentile = share of those scores at or below this one; "students"
+ * the field with this result's student.
+ */
+export function rankAndPercentile(
+  score: number,
+  field: RankingField,
+): { rank: number; percentile: number; students: number } {
+  const students = field.others + 1;
+  const atOrBelow = othersAtOrBelow(field, score) + 1;
+  return { rank: students - atOrBelow + 1, percentile: (atOrBelow / students) * 100, students };
 }
 
 function plural(count: number, one: string, many = `${one}s`): string {

@@ -3,6 +3,10 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { createAttempt, evaluateAnswer, saveAnswer, submitAttempt } from '../src/db/attempts.ts';
+import { openDatabase, type Db } from '../src/db/connection.ts';
+import { scoringQuestions } from '../src/db/exams.ts';
+import { migrate } from '../src/db/migrations.ts';
 import { runEvaluate } from '../src/evaluate.ts';
 import {
   BACKEND,
@@ -212,6 +216,108 @@ describe('starting and resuming an attempt', () => {
     const malformed = await get(`${service.api}/student-exams/start-exam/abc`, token);
     assert.equal(malformed.status, 400);
     assert.equal(malformed.body.status, 'error');
+  });
+});
+
+/** Attempts of the student with this e-mail at the exam, counted on a connection of the test's own. */
+async function attemptCount(service: TestService, email: string, examId: number): Promise<number> {
+  return Number(
+    await service.value(
+      sql`select count(*) from attempts a join students s on s.id = a.student_id
+           where s.email = ${email} and a.exam_id = ${examId}`,
+    ),
+  );
+}
+
+describe('the retake limit', () => {
+  const submit = (service: TestService, token: string, attemptId: unknown) =>
+    postEmpty(`${service.api}/student-exams/submit-exam/${attemptId}`, token);
+
+  const wordings = [
+    { limit: 1, message: 'You have used your only attempt at this exam.' },
+    { limit: 3, message: 'You have used all 3 attempts at this exam.' },
+  ];
+  for (const w of wordings) {
+    it(`refuses attempt ${w.limit + 1} in a 200 envelope the app shows: "${w.message}"`, async () => {
+      const service = await startService({ limits: { maxAttemptsPerExam: w.limit } });
+      try {
+        const token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+        for (let n = 0; n < w.limit; n++) {
+          const reply = await start(service, token, FOUNDATION);
+          assert.equal(reply.body.message, 'Exam started.');
+          assert.equal((await submit(service, token, reply.body.exam_result_id)).status, 200);
+        }
+        const refused = await start(service, token, FOUNDATION);
+        assert.deepEqual(refused.body, { status: 'error', message: w.message });
+        assert.equal(await attemptCount(service, NEW_STUDENT.email, FOUNDATION), w.limit);
+      } finally {
+        await service.close();
+      }
+    });
+  }
+
+  describe('at two attempts an exam', () => {
+    let service: TestService;
+    let token: string;
+    beforeEach(async () => {
+      service = await startService({ limits: { maxAttemptsPerExam: 2 } });
+      token = await login(service, NEW_STUDENT.email, NEW_STUDENT.password);
+    });
+    afterEach(() => service.close());
+
+    it('resumes the open last attempt, and refuses a new one once it is submitted', async () => {
+      await submit(service, token, (await start(service, token, FOUNDATION)).body.exam_result_id);
+      const last = (await start(service, token, FOUNDATION)).body.exam_result_id;
+      const resumed = await start(service, token, FOUNDATION);
+      assert.equal(resumed.body.status, 'success');
+      assert.equal(resumed.body.message, 'Your open attempt was resumed.');
+      assert.equal(resumed.body.exam_result_id, last);
+      await submit(service, token, last);
+      assert.equal((await start(service, token, FOUNDATION)).body.status, 'error');
+    });
+
+    it('counts an attempt left open past its deadline, which the refused start submits', async () => {
+      await submit(service, token, (await start(service, token, PROCTORED)).body.exam_result_id);
+      const left = (await start(service, token, PROCTORED)).body.exam_result_id;
+      service.clock.now += 16 * 60_000;
+      const refused = await start(service, token, PROCTORED);
+      assert.equal(refused.body.message, 'You have used all 2 attempts at this exam.');
+      const result = await get(`${service.api}/student-exams/result/${left}`, token);
+      assert.equal(result.status, 200, 'the expired attempt was submitted');
+    });
+
+    it('leaves other exams and other students free to start', async () => {
+      for (let n = 0; n < 2; n++)
+        await submit(service, token, (await start(service, token, FOUNDATION)).body.exam_result_id);
+      assert.equal((await start(service, token, FOUNDATION)).body.status, 'error');
+      assert.equal((await start(service, token, PROCTORED)).body.message, 'Exam started.');
+      // A batch student who has sat it once before.
+      const other = await login(service, 'diya.patel@student.test', NEW_STUDENT.password);
+      assert.equal((await start(service, other, FOUNDATION)).body.message, 'Exam started.');
+    });
+
+    it('gives starts made at once one attempt between them, the last the limit allows', async () => {
+      await submit(service, token, (await start(service, token, FOUNDATION)).body.exam_result_id);
+      const replies = await Promise.all(
+        Array.from({ length: 4 }, () => get(`${service.api}/student-exams/start-exam/${FOUNDATION}`, token)),
+      );
+      const ids = new Set(replies.map((r) => r.body.exam_result_id));
+      assert.deepEqual(
+        replies.map((r) => r.body.status),
+        ['success', 'success', 'success', 'success'],
+      );
+      assert.equal(ids.size, 1);
+      assert.equal(await attemptCount(service, NEW_STUDENT.email, FOUNDATION), 2);
+      await submit(service, token, [...ids][0]);
+      const after = await Promise.all(
+        Array.from({ length: 3 }, () => get(`${service.api}/student-exams/start-exam/${FOUNDATION}`, token)),
+      );
+      assert.deepEqual(
+        after.map((r) => r.body.status),
+        ['error', 'error', 'error'],
+      );
+      assert.equal(await attemptCount(service, NEW_STUDENT.email, FOUNDATION), 2);
+    });
   });
 });
 
@@ -615,4 +721,320 @@ describe('a marked result through the endpoints', () => {
       await assert.rejects(runEvaluate(r.args(), service.database), r.message);
     });
   }
+});
+
+describe('rank and percentile among first attempts', () => {
+  // Each case is an exam of its own that only its sittings have sat: three questions worth 1, 2
+  // and 4 marks, so that the bits of a score say which to answer right.
+  const MARKS = [1, 2, 4];
+  const STUDENTS = {
+    diya: 'diya.patel@student.test',
+    kabir: 'kabir.singh@student.test',
+    ananya: 'ananya.reddy@student.test',
+    rohan: 'rohan.gupta@student.test',
+    meera: NEW_STUDENT.email,
+  };
+  type Name = keyof typeof STUDENTS;
+  // The sittings in the order they are submitted, and what each result reads once all are in:
+  // [rank, percentile, total_students].
+  const cases: { case: string; sittings: [Name, number][]; expect: [number, number, number][] }[] = [
+    {
+      case: 'ties share a rank',
+      sittings: [
+        ['diya', 5],
+        ['kabir', 5],
+        ['meera', 3],
+      ],
+      expect: [
+        [1, 100, 3],
+        [1, 100, 3],
+        [3, 100 / 3, 3],
+      ],
+    },
+    {
+      case: "a student's retake counts for no one else",
+      sittings: [
+        ['diya', 2],
+        ['diya', 7],
+        ['kabir', 5],
+      ],
+      expect: [
+        [2, 50, 2],
+        [1, 100, 2],
+        [1, 100, 2],
+      ],
+    },
+    {
+      case: "a retake is ranked without its student's earlier attempt",
+      sittings: [
+        ['ananya', 7],
+        ['ananya', 3],
+        ['kabir', 5],
+      ],
+      expect: [
+        [1, 100, 2],
+        [2, 50, 2],
+        [2, 50, 2],
+      ],
+    },
+    {
+      case: 'a student alone at an exam, first and retaking',
+      sittings: [
+        ['meera', 4],
+        ['meera', 0],
+      ],
+      expect: [
+        [1, 100, 1],
+        [1, 100, 1],
+      ],
+    },
+    {
+      case: 'scores above, at and below',
+      sittings: [
+        ['diya', 1],
+        ['kabir', 2],
+        ['ananya', 4],
+        ['rohan', 4],
+        ['meera', 7],
+        ['rohan', 0],
+      ],
+      expect: [
+        [5, 20, 5],
+        [4, 40, 5],
+        [2, 80, 5],
+        [2, 80, 5],
+        [1, 100, 5],
+        [5, 20, 5],
+      ],
+    },
+  ];
+
+  let service: TestService;
+  const tokens = new Map<Name, string>();
+  const results: { name: Name; id: number }[][] = [];
+  before(async () => {
+    service = await startService();
+    for (const [name, email] of Object.entries(STUDENTS) as [Name, string][])
+      tokens.set(name, await login(service, email, NEW_STUDENT.password));
+    for (const [n, c] of cases.entries()) {
+      const [exam] = await service.rows<{ id: number }>(
+        sql`insert into exams (title, duration_minutes, is_free, created_at)
+            values (${`Ranking case ${n + 1}`}, 30, 1, ${service.clock.now}) returning id`,
+      );
+      for (const [position, marks] of MARKS.entries()) {
+        await service.rows(
+          sql`insert into questions (exam_id, category_id, position, question_type, question_text, options, correct_answers, marks)
+              values (${exam.id}, 1, ${position}, 'mcq', '<p>Pick A.</p>', '{"A":"a","B":"b"}', '["A"]', ${marks})`,
+        );
+      }
+      const sat: { name: Name; id: number }[] = [];
+      for (const [name, score] of c.sittings) {
+        const token = tokens.get(name) ?? '';
+        const reply = await start(service, token, exam.id);
+        const attemptId = reply.body.exam_result_id as number;
+        const save = saver(service, token, attemptId, exam.id);
+        for (const [i, q] of list((reply.body.data as Json).questions).entries()) {
+          assert.equal((await save(q.id, score & MARKS[i] ? 'A' : 'B')).status, 200);
+        }
+        await postEmpty(`${service.api}/student-exams/submit-exam/${attemptId}`, token);
+        service.clock.now += 60_000;
+        sat.push({ name, id: attemptId });
+      }
+      results.push(sat);
+    }
+  });
+  after(() => service.close());
+
+  for (const [n, c] of cases.entries()) {
+    it(c.case, async () => {
+      const got = [];
+      for (const { name, id } of results[n]) {
+        const reply = await get(`${service.api}/student-exams/result/${id}`, tokens.get(name));
+        const data = reply.body.data as Json;
+        got.push([data.rank, data.percentile, data.total_students]);
+      }
+      const expected = c.expect.map(([rank, percentile, students]) => [
+        rank,
+        Math.round(percentile * 100) / 100,
+        students,
+      ]);
+      assert.deepEqual(got, expected);
+    });
+  }
+
+  it("gives the dashboard the mean of the student's percentiles and their subject", async () => {
+    const mine = cases.flatMap((c) =>
+      c.sittings.map(([name, score], i) => ({ name, score, expect: c.expect[i] })),
+    );
+    const meera = mine.filter((s) => s.name === 'meera');
+    const dashboard = (await get(`${service.api}/student-dashboard`, tokens.get('meera'))).body.data as Json;
+    const stats = dashboard.stats as Json;
+    const mean = meera.reduce((sum, s) => sum + s.expect[1], 0) / meera.length;
+    assert.equal(stats.tests_attempted, meera.length);
+    assert.equal(stats.est_percentile, Math.round(mean));
+    // Every fixture question is a Physics one, every answer judged: right where the score's bit is set.
+    const right = meera.reduce((sum, s) => sum + MARKS.filter((m) => s.score & m).length, 0);
+    const share = (right / (meera.length * MARKS.length)) * 100;
+    assert.deepEqual(dashboard.strength_data, [
+      { name: 'Physics', accuracy: Math.round(share), label: 'Average', color_code: 'warning' },
+    ]);
+  });
+});
+
+describe('first attempts and subject totals, as marking keeps them and the migration fills them', () => {
+  const MIGRATION = 'first attempts and subject totals for ranking and the dashboard';
+  let service: TestService;
+  let db: Db;
+  let made: number[];
+
+  /** The attempt each student's rank counts, by the rule itself: earliest submission, then lowest id. */
+  const firstByRule = () =>
+    db
+      .selectFrom('attempts as a')
+      .select('a.id')
+      .where('a.submitted_at', 'is not', null)
+      .where(({ eb, selectFrom }) =>
+        eb(
+          'a.id',
+          '=',
+          selectFrom('attempts as b')
+            .select('b.id')
+            .whereRef('b.student_id', '=', 'a.student_id')
+            .whereRef('b.exam_id', '=', 'a.exam_id')
+            .where('b.submitted_at', 'is not', null)
+            .orderBy('b.submitted_at')
+            .orderBy('b.id')
+            .limit(1),
+        ),
+      )
+      .orderBy('a.id')
+      .execute();
+  const marked = () =>
+    db.selectFrom('attempts').select('id').where('first_attempt', '=', 1).orderBy('id').execute();
+  /** Judged answers per student and subject, counted from every result. */
+  const countedTotals = () =>
+    db
+      .selectFrom('result_items as r')
+      .innerJoin('attempts as a', 'a.id', 'r.attempt_id')
+      .innerJoin('questions as q', 'q.id', 'r.question_id')
+      .select((eb) => [
+        'a.student_id',
+        'q.category_id',
+        eb.fn.countAll<number>().as('judged'),
+        eb.fn.sum<number>('r.is_correct').as('correct'),
+      ])
+      .where('a.submitted_at', 'is not', null)
+      .where('r.is_correct', 'is not', null)
+      .groupBy(['a.student_id', 'q.category_id'])
+      .orderBy('a.student_id')
+      .orderBy('q.category_id')
+      .execute();
+  const keptTotals = () =>
+    db
+      .selectFrom('subject_totals')
+      .select(['student_id', 'category_id', 'judged', 'correct'])
+      .where('judged', '>', 0)
+      .orderBy('student_id')
+      .orderBy('category_id')
+      .execute();
+  const asNumbers = (rows: Record<string, unknown>[]) => rows.map((row) => Object.values(row).map(Number));
+
+  before(async () => {
+    service = await startService();
+    db = openDatabase(service.database);
+    const { id: meera } = await db
+      .selectFrom('students')
+      .select('id')
+      .where('email', '=', NEW_STUDENT.email)
+      .executeTakeFirstOrThrow();
+    const questions = await scoringQuestions(db, FOUNDATION);
+    const at = service.clock.now - 3_600_000;
+    // Sat as attempts replayed out of order would be: the second one made is submitted first, the
+    // third at that same moment.
+    const sit = async (startedAt: number, submittedAt: number, answer: string) => {
+      const attempt = await createAttempt(db, {
+        studentId: meera,
+        examId: FOUNDATION,
+        startedAt,
+        deadlineAt: startedAt + 20 * 60_000,
+      });
+      const values = {
+        attemptId: attempt.id,
+        questionId: questions[0].id,
+        status: 'answered',
+        at: startedAt,
+      };
+      await saveAnswer(db, { ...values, selected: answer });
+      await submitAttempt(db, attempt.id, submittedAt);
+      return attempt.id;
+    };
+    made = [
+      await sit(at, at + 600_000, 'B'),
+      await sit(at - 60_000, at + 300_000, 'A'),
+      await sit(at - 30_000, at + 300_000, 'B'),
+    ];
+  });
+  after(async () => {
+    await db.destroy();
+    await service.close();
+  });
+
+  it('marks the earliest submission of each student at each exam, the lower id on a tie', async () => {
+    const marks = await marked();
+    assert.deepEqual(marks, await firstByRule());
+    assert.deepEqual(
+      made.map((id) => marks.some((row) => row.id === id)),
+      [false, true, false],
+    );
+  });
+
+  it("keeps the subject totals of every result, a teacher's marks included", async () => {
+    assert.deepEqual(asNumbers(await keptTotals()), asNumbers(await countedTotals()));
+    const pending = await db
+      .selectFrom('answers')
+      .innerJoin('attempts', 'attempts.id', 'answers.attempt_id')
+      .innerJoin('questions', 'questions.id', 'answers.question_id')
+      .select(['answers.attempt_id', 'answers.question_id'])
+      .where('questions.question_type', '=', 'subjective')
+      .where('attempts.pending_count', '>', 0)
+      .where('answers.evaluated_marks', 'is', null)
+      .executeTakeFirstOrThrow();
+    const before = asNumbers(await keptTotals());
+    const evaluated = await evaluateAnswer(db, {
+      attemptId: pending.attempt_id,
+      questionId: pending.question_id,
+      marks: 5,
+      remark: 'Complete.',
+      now: service.clock.now,
+    });
+    assert.equal(evaluated.ok, true);
+    const after = asNumbers(await keptTotals());
+    assert.notDeepEqual(after, before);
+    assert.deepEqual(after, asNumbers(await countedTotals()));
+    assert.deepEqual(await marked(), await firstByRule());
+  });
+
+  it('fills in the same marks and totals when it migrates a database made before them', async () => {
+    const marks = await marked();
+    const totals = asNumbers(await keptTotals());
+    const { version } = await db
+      .selectFrom('schema_migrations')
+      .select('version')
+      .where('name', '=', MIGRATION)
+      .executeTakeFirstOrThrow();
+    // Back to the schema before that migration, with the data it found.
+    await db.schema.dropIndex('attempts_first_by_exam').execute();
+    await db.schema.dropIndex('attempts_by_student_score').execute();
+    await db.schema
+      .createIndex('attempts_by_student')
+      .on('attempts')
+      .columns(['student_id', 'exam_id'])
+      .execute();
+    await db.schema.alterTable('attempts').dropColumn('first_attempt').execute();
+    await db.schema.dropTable('subject_totals').execute();
+    await db.deleteFrom('schema_migrations').where('version', '=', version).execute();
+    assert.deepEqual(await migrate(db, service.clock.now), [version]);
+    assert.deepEqual(await marked(), marks);
+    assert.deepEqual(asNumbers(await keptTotals()), totals);
+  });
 });

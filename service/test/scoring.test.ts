@@ -9,6 +9,7 @@ import {
   isAnswered,
   judgeQuestion,
   rankAndPercentile,
+  rankingField,
   resultStatus,
   scoreAttempt,
   suggestions,
@@ -248,15 +249,29 @@ describe('time estimates', () => {
 });
 
 describe('rank and percentile', () => {
+  // "others": each other student's first-attempt score, in no order; the result's own score is
+  // counted in by rankAndPercentile.
   const cases = [
-    { score: 20, all: [20, 15, 15, 8], rank: 1, percentile: 100 },
-    { score: 15, all: [20, 15, 15, 8], rank: 2, percentile: 75 },
-    { score: 8, all: [20, 15, 15, 8], rank: 4, percentile: 25 },
-    { score: -1, all: [-1], rank: 1, percentile: 100 },
+    { score: 20, others: [15, 15, 8], rank: 1, percentile: 100, students: 4 },
+    { score: 15, others: [20, 15, 8], rank: 2, percentile: 75, students: 4 },
+    { score: 8, others: [20, 15, 15], rank: 4, percentile: 25, students: 4 },
+    { score: -1, others: [], rank: 1, percentile: 100, students: 1 },
+    { score: 15, others: [20, 15], rank: 2, percentile: (2 / 3) * 100, students: 3 },
+    { score: 0, others: [5, 5], rank: 3, percentile: (1 / 3) * 100, students: 3 },
+    { score: -0.5, others: [2.5, -0.5, -1], rank: 2, percentile: 75, students: 4 },
+    { score: 15, others: [20, 8, 15, 8, 20, 8], rank: 3, percentile: (5 / 7) * 100, students: 7 },
+    { score: 3, others: [20, 8, 15], rank: 4, percentile: 25, students: 4 },
   ];
   for (const c of cases) {
-    it(`score ${c.score} among ${c.all.join(', ')}`, () => {
-      assert.deepEqual(rankAndPercentile(c.score, c.all), { rank: c.rank, percentile: c.percentile });
+    it(`score ${c.score} against ${c.others.join(', ') || 'no one'}`, () => {
+      const counts = new Map<number, number>();
+      for (const score of c.others) counts.set(score, (counts.get(score) ?? 0) + 1);
+      const field = rankingField([...counts].map(([score, count]) => ({ score, count })));
+      assert.deepEqual(rankAndPercentile(c.score, field), {
+        rank: c.rank,
+        percentile: c.percentile,
+        students: c.students,
+      });
     });
   }
 });

@@ -177,6 +177,17 @@ export async function findOpenAttempt(
     .executeTakeFirst();
 }
 
+/** Attempts the student has made at the exam, open or submitted. */
+export async function countAttempts(db: Db, studentId: number, examId: number): Promise<number> {
+  const row = await db
+    .selectFrom('attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('student_id', '=', studentId)
+    .where('exam_id', '=', examId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function createAttempt(
   db: Db,
   values: { studentId: number; examId: number; startedAt: number; deadlineAt: number | null },
@@ -379,6 +390,97 @@ const insertResultItems = compiledRowsStatement(
 );
 
 /**
+ * The first-attempt mark of an attempt being submitted: 1 when no other submitted attempt of its
+ * student at the exam came before it (by submission time, then id), else 0. A retake is submitted
+ * after the first attempt, but should an earlier submission come later (attempts replayed out of
+ * order), the attempt that held the mark gives it up.
+ */
+async function firstAttemptMark(trx: Db, attempt: Attempt, submittedAt: number): Promise<number> {
+  const earliest = await trx
+    .selectFrom('attempts')
+    .select(['id', 'submitted_at'])
+    .where('student_id', '=', attempt.student_id)
+    .where('exam_id', '=', attempt.exam_id)
+    .where('submitted_at', 'is not', null)
+    .where('id', '!=', attempt.id)
+    .orderBy('submitted_at')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  if (!earliest) return 1;
+  const earlierAt = earliest.submitted_at ?? 0;
+  if (earlierAt < submittedAt || (earlierAt === submittedAt && earliest.id < attempt.id)) return 0;
+  await trx.updateTable('attempts').set({ first_attempt: 0 }).where('id', '=', earliest.id).execute();
+  return 1;
+}
+
+interface SubjectCount {
+  categoryId: number;
+  judged: number;
+  correct: number;
+}
+
+/** The attempt's judged answers per subject, as its result items stand. */
+async function subjectCounts(trx: Db, attemptId: number): Promise<SubjectCount[]> {
+  const rows = await trx
+    .selectFrom('result_items')
+    .innerJoin('questions', 'questions.id', 'result_items.question_id')
+    .select((eb) => [
+      'questions.category_id',
+      eb.fn.countAll<number>().as('judged'),
+      eb.fn.sum<number>('result_items.is_correct').as('correct'),
+    ])
+    .where('result_items.attempt_id', '=', attemptId)
+    .where('result_items.is_correct', 'is not', null)
+    .groupBy('questions.category_id')
+    .execute();
+  return rows.map((row) => ({
+    categoryId: row.category_id,
+    judged: Number(row.judged),
+    correct: Number(row.correct),
+  }));
+}
+
+/**
+ * Moves the student's subject totals from what a result counted before to what it counts now. Rows
+ * go in subject order, so that two markings of one student's results lock them in the same order.
+ */
+async function updateSubjectTotals(
+  trx: Db,
+  studentId: number,
+  before: SubjectCount[],
+  after: SubjectCount[],
+): Promise<void> {
+  const change = new Map<number, { judged: number; correct: number }>();
+  for (const [sign, counts] of [
+    [-1, before],
+    [1, after],
+  ] as const) {
+    for (const count of counts) {
+      const entry = change.get(count.categoryId) ?? { judged: 0, correct: 0 };
+      entry.judged += sign * count.judged;
+      entry.correct += sign * count.correct;
+      change.set(count.categoryId, entry);
+    }
+  }
+  const rows = [...change]
+    .filter(([, c]) => c.judged !== 0 || c.correct !== 0)
+    .sort(([a], [b]) => a - b)
+    .map(([categoryId, c]) => ({ student_id: studentId, category_id: categoryId, ...c }));
+  if (rows.length === 0) return;
+  await trx
+    .insertInto('subject_totals')
+    .values(rows)
+    .onConflict((oc) =>
+      oc.columns(['student_id', 'category_id']).doUpdateSet((eb) => ({
+        judged: eb('subject_totals.judged', '+', eb.ref('excluded.judged')),
+        correct: eb('subject_totals.correct', '+', eb.ref('excluded.correct')),
+      })),
+    )
+    .execute();
+}
+
+/**
  * Marks an attempt from what is stored and writes its result. An open attempt is closed at
  * `endedAt`; a submitted one keeps its submission time (re-marking after a teacher's evaluation).
  */
@@ -389,6 +491,10 @@ export async function scoreAndStore(db: Db, attemptId: number, endedAt: number):
     const exam = await findExam(trx, attempt.exam_id);
     if (!exam) throw new Error(`exam ${attempt.exam_id} is missing`);
     const submittedAt = attempt.submitted_at ?? endedAt;
+    const firstAttempt =
+      attempt.submitted_at === null
+        ? await firstAttemptMark(trx, attempt, submittedAt)
+        : attempt.first_attempt;
     const questions = await scoringQuestions(trx, attempt.exam_id);
     const stored = await attemptAnswers(trx, attemptId);
     const answers = new Map<number, SavedAnswer>(
@@ -400,6 +506,8 @@ export async function scoreAndStore(db: Db, attemptId: number, endedAt: number):
       .where('attempt_id', '=', attemptId)
       .execute();
     const { outcomes, totals } = scoreAttempt(questions, answers, events, attempt.started_at, submittedAt);
+    // What the result counted in the subject totals until now: nothing before its first marking.
+    const counted = attempt.submitted_at === null ? [] : await subjectCounts(trx, attemptId);
     await trx.deleteFrom('result_items').where('attempt_id', '=', attemptId).execute();
     await insertResultItems(
       trx,
@@ -413,6 +521,7 @@ export async function scoreAndStore(db: Db, attemptId: number, endedAt: number):
         timeTaken: o.timeTaken,
       })),
     );
+    await updateSubjectTotals(trx, attempt.student_id, counted, await subjectCounts(trx, attemptId));
     await trx
       .updateTable('attempts')
       .set({
@@ -426,6 +535,7 @@ export async function scoreAndStore(db: Db, attemptId: number, endedAt: number):
         accuracy: totals.accuracy,
         time_taken_secs: totals.timeTakenSecs,
         result_status: resultStatus(totals, exam.pass_percentage),
+        first_attempt: firstAttempt,
       })
       .where('id', '=', attemptId)
       .execute();

@@ -10,6 +10,60 @@ interface Migration {
   up: (trx: Transaction<Database>, t: ColumnTypes) => Promise<void>;
 }
 
+// Data steps of version 5: like the migration itself, never edited once released.
+
+/** Marks each student's first submitted attempt at each exam: the earliest, the lower id on a tie. */
+async function markFirstAttempts(trx: Transaction<Database>): Promise<void> {
+  await trx
+    .updateTable('attempts')
+    .set({ first_attempt: 1 })
+    .where('submitted_at', 'is not', null)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('attempts as earlier')
+            .select('earlier.id')
+            .whereRef('earlier.student_id', '=', 'attempts.student_id')
+            .whereRef('earlier.exam_id', '=', 'attempts.exam_id')
+            .where('earlier.submitted_at', 'is not', null)
+            .where((eb) =>
+              eb.or([
+                eb('earlier.submitted_at', '<', eb.ref('attempts.submitted_at')),
+                eb.and([
+                  eb('earlier.submitted_at', '=', eb.ref('attempts.submitted_at')),
+                  eb('earlier.id', '<', eb.ref('attempts.id')),
+                ]),
+              ]),
+            ),
+        ),
+      ),
+    )
+    .execute();
+}
+
+/** Counts every student's judged answers per subject over their results so far. */
+async function fillSubjectTotals(trx: Transaction<Database>): Promise<void> {
+  await trx
+    .insertInto('subject_totals')
+    .columns(['student_id', 'category_id', 'judged', 'correct'])
+    .expression((eb) =>
+      eb
+        .selectFrom('result_items')
+        .innerJoin('attempts', 'attempts.id', 'result_items.attempt_id')
+        .innerJoin('questions', 'questions.id', 'result_items.question_id')
+        .select((q) => [
+          'attempts.student_id',
+          'questions.category_id',
+          q.fn.countAll<number>().as('judged'),
+          q.fn.sum<number>('result_items.is_correct').as('correct'),
+        ])
+        .where('attempts.submitted_at', 'is not', null)
+        .where('result_items.is_correct', 'is not', null)
+        .groupBy(['attempts.student_id', 'questions.category_id']),
+    )
+    .execute();
+}
+
 // Append only: a released migration is never edited, a change of schema is a new version.
 const MIGRATIONS: Migration[] = [
   {
@@ -314,6 +368,43 @@ const MIGRATIONS: Migration[] = [
         .execute();
       // A student's stored bytes (the upload quota) and an attempt's sheets are read by attempt.
       await trx.schema.createIndex('uploads_by_attempt').on('uploads').column('attempt_id').execute();
+    },
+  },
+  {
+    version: 8,
+    name: 'first attempts and subject totals for ranking and the dashboard',
+    async up(trx, t) {
+      // Rank and percentile count each student once, with their first submitted attempt at the exam:
+      // marked at submission, so that ranking reads those attempts by an index, not every retake.
+      await trx.schema
+        .alterTable('attempts')
+        .addColumn('first_attempt', t.integer, (c) => c.notNull().defaultTo(0))
+        .execute();
+      // In place of attempts_by_student: a student's results come in groups of exam and score, as
+      // the dashboard takes them, and submitted attempts are counted from the index alone.
+      await trx.schema
+        .createIndex('attempts_by_student_score')
+        .on('attempts')
+        .columns(['student_id', 'exam_id', 'total_score', 'submitted_at'])
+        .execute();
+      await trx.schema.dropIndex('attempts_by_student').execute();
+      await markFirstAttempts(trx);
+      // Covers the ranking query: an exam's first attempts in score order, with their students.
+      await trx.schema
+        .createIndex('attempts_first_by_exam')
+        .on('attempts')
+        .columns(['exam_id', 'first_attempt', 'total_score', 'student_id'])
+        .execute();
+      // The dashboard's strengths per subject, kept at marking rather than counted from every result.
+      await trx.schema
+        .createTable('subject_totals')
+        .addColumn('student_id', t.integer, (c) => c.notNull().references('students.id').onDelete('cascade'))
+        .addColumn('category_id', t.integer, (c) => c.notNull().references('categories.id'))
+        .addColumn('judged', t.integer, (c) => c.notNull())
+        .addColumn('correct', t.integer, (c) => c.notNull())
+        .addPrimaryKeyConstraint('subject_totals_pk', ['student_id', 'category_id'])
+        .execute();
+      await fillSubjectTotals(trx);
     },
   },
 ];

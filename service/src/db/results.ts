@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+
+import { rankingField, type RankingField, type ScoreCount } from '../scoring.ts';
 import type { Db } from './connection.ts';
 import { attemptAnswers, type StoredAnswer } from './attempts.ts';
 import { examQuestions, type QuestionRow } from './exams.ts';
@@ -17,8 +20,8 @@ export interface ResultDetails {
   questions: QuestionRow[];
   items: ResultItem[];
   answers: Map<number, StoredAnswer>;
-  /** The field of rank and percentile: other students' first attempts and this one. */
-  examScores: number[];
+  /** What rank and percentile are counted against: the other students' first attempts. */
+  field: RankingField;
 }
 
 /** Everything the result of one of this student's submitted attempts shows. */
@@ -59,49 +62,40 @@ export async function resultDetails(
       timeTaken: row.time_taken,
     })),
     answers: new Map(answers.map((a) => [a.questionId, a])),
-    examScores: await rankingField(db, exam.id, studentId, attempt.total_score ?? 0),
+    field: (await rankingFields(db, studentId, [exam.id])).get(exam.id) ?? NO_OTHERS,
   };
 }
 
 /**
- * The scores a result is ranked among: each other student's first submitted attempt at the exam
- * (retakes do not count), and this attempt's own score. One score per student.
+ * What this student's results at these exams are ranked against: for each exam, the other
+ * students' first submitted attempts, counted by score. One query over the first-attempt index,
+ * whatever the number of results or retakes.
  */
-export async function rankingField(
+export async function rankingFields(
   db: Db,
-  examId: number,
   studentId: number,
-  ownScore: number,
-): Promise<number[]> {
+  examIds: number[],
+): Promise<Map<number, RankingField>> {
+  if (examIds.length === 0) return new Map();
   const rows = await db
-    .selectFrom('attempts as a')
-    .select('a.total_score')
-    .where('a.exam_id', '=', examId)
-    .where('a.student_id', '!=', studentId)
-    .where('a.submitted_at', 'is not', null)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('attempts as b')
-            .select('b.id')
-            .whereRef('b.student_id', '=', 'a.student_id')
-            .whereRef('b.exam_id', '=', 'a.exam_id')
-            .where('b.submitted_at', 'is not', null)
-            .where((eb) =>
-              eb.or([
-                eb('b.submitted_at', '<', eb.ref('a.submitted_at')),
-                eb.and([
-                  eb('b.submitted_at', '=', eb.ref('a.submitted_at')),
-                  eb('b.id', '<', eb.ref('a.id')),
-                ]),
-              ]),
-            ),
-        ),
-      ),
-    )
+    .selectFrom('attempts')
+    .select((eb) => ['exam_id', 'total_score', eb.fn.countAll<number>().as('n')])
+    .where('exam_id', 'in', examIds)
+    .where('first_attempt', '=', 1)
+    .where('student_id', '!=', studentId)
+    .groupBy(['exam_id', 'total_score'])
     .execute();
-  return [...rows.map((row) => row.total_score ?? 0), ownScore];
+  const byExam = new Map<number, ScoreCount[]>();
+  for (const row of rows) {
+    const scores = byExam.get(row.exam_id) ?? [];
+    scores.push({ score: row.total_score ?? 0, count: Number(row.n) });
+    byExam.set(row.exam_id, scores);
+  }
+  return new Map([...byExam].map(([id, scores]) => [id, rankingField(scores)]));
 }
+
+/** The field of an exam no other student has sat yet. */
+export const NO_OTHERS: RankingField = rankingField([]);
 
 export interface HistoryRow {
   id: number;
@@ -110,9 +104,6 @@ export interface HistoryRow {
   submittedAt: number;
   totalScore: number;
   maxMarks: number;
-  accuracy: number;
-  timeTakenSecs: number;
-  questionCount: number;
   resultStatus: string;
 }
 
@@ -121,21 +112,14 @@ export async function studentResults(db: Db, studentId: number): Promise<History
   const rows = await db
     .selectFrom('attempts')
     .innerJoin('exams', 'exams.id', 'attempts.exam_id')
-    .select((eb) => [
+    .select([
       'attempts.id',
       'attempts.exam_id',
       'exams.title',
       'attempts.submitted_at',
       'attempts.total_score',
       'attempts.max_marks',
-      'attempts.accuracy',
-      'attempts.time_taken_secs',
       'attempts.result_status',
-      eb
-        .selectFrom('result_items')
-        .select((q) => q.fn.countAll<number>().as('n'))
-        .whereRef('result_items.attempt_id', '=', 'attempts.id')
-        .as('question_count'),
     ])
     .where('attempts.student_id', '=', studentId)
     .where('attempts.submitted_at', 'is not', null)
@@ -149,26 +133,67 @@ export async function studentResults(db: Db, studentId: number): Promise<History
     submittedAt: row.submitted_at ?? 0,
     totalScore: row.total_score ?? 0,
     maxMarks: row.max_marks ?? 0,
-    accuracy: row.accuracy ?? 0,
-    timeTakenSecs: row.time_taken_secs ?? 0,
-    questionCount: Number(row.question_count ?? 0),
     resultStatus: row.result_status ?? 'Fail',
+  }));
+}
+
+/** The student's results at one exam with one score: how many, and the sums the dashboard takes. */
+export interface ResultGroup {
+  examId: number;
+  totalScore: number;
+  results: number;
+  accuracySum: number;
+  seconds: number;
+  questions: number;
+}
+
+/**
+ * The student's submitted attempts grouped by exam and score, so that the dashboard reads as many
+ * rows as there are distinct scores however often an exam was retaken.
+ */
+export async function resultGroups(db: Db, studentId: number): Promise<ResultGroup[]> {
+  const rows = await db
+    .selectFrom('attempts')
+    .select((eb) => [
+      'exam_id',
+      'total_score',
+      eb.fn.countAll<number>().as('results'),
+      eb.fn.sum<number>('accuracy').as('accuracy_sum'),
+      eb.fn.sum<number>('time_taken_secs').as('seconds'),
+      // Each question of a result is exactly one of these four.
+      eb.fn
+        .sum<number>(
+          eb(
+            'correct_count',
+            '+',
+            eb('wrong_count', '+', eb('unanswered_count', '+', eb.ref('pending_count'))),
+          ),
+        )
+        .as('questions'),
+    ])
+    .where('student_id', '=', studentId)
+    .where('submitted_at', 'is not', null)
+    .groupBy(['exam_id', 'total_score'])
+    .execute();
+  return rows.map((row) => ({
+    examId: row.exam_id,
+    totalScore: row.total_score ?? 0,
+    results: Number(row.results),
+    accuracySum: Number(row.accuracy_sum ?? 0),
+    seconds: Number(row.seconds ?? 0),
+    questions: Number(row.questions ?? 0),
   }));
 }
 
 /** Mean percentage over every submitted attempt in the centre: the batch average. */
 export async function centreAveragePercentage(db: Db): Promise<number> {
-  const rows = await db
+  const row = await db
     .selectFrom('attempts')
-    .select(['total_score', 'max_marks'])
+    .select(sql<number | null>`avg(coalesce(total_score, 0) / max_marks * 100)`.as('mean'))
     .where('submitted_at', 'is not', null)
-    .execute();
-  const scored = rows.filter((row) => (row.max_marks ?? 0) > 0);
-  if (scored.length === 0) return 0;
-  return (
-    scored.reduce((sum, row) => sum + ((row.total_score ?? 0) / (row.max_marks ?? 1)) * 100, 0) /
-    scored.length
-  );
+    .where('max_marks', '>', 0)
+    .executeTakeFirst();
+  return Number(row?.mean ?? 0);
 }
 
 export interface CategoryStat {
@@ -177,25 +202,14 @@ export interface CategoryStat {
   judged: number;
 }
 
-/** Judged answers per subject across the student's results, in the order subjects were first met. */
+/** Judged answers per subject across the student's results, in the order of the subjects. */
 export async function studentCategoryStats(db: Db, studentId: number): Promise<CategoryStat[]> {
-  const rows = await db
-    .selectFrom('result_items')
-    .innerJoin('attempts', 'attempts.id', 'result_items.attempt_id')
-    .innerJoin('questions', 'questions.id', 'result_items.question_id')
-    .innerJoin('categories', 'categories.id', 'questions.category_id')
-    .select(['categories.name', 'result_items.is_correct'])
-    .where('attempts.student_id', '=', studentId)
-    .where('attempts.submitted_at', 'is not', null)
-    .where('result_items.is_correct', 'is not', null)
+  return db
+    .selectFrom('subject_totals')
+    .innerJoin('categories', 'categories.id', 'subject_totals.category_id')
+    .select(['categories.name', 'subject_totals.correct', 'subject_totals.judged'])
+    .where('subject_totals.student_id', '=', studentId)
+    .where('subject_totals.judged', '>', 0)
     .orderBy('categories.id')
     .execute();
-  const stats = new Map<string, CategoryStat>();
-  for (const row of rows) {
-    const stat = stats.get(row.name) ?? { name: row.name, correct: 0, judged: 0 };
-    stat.judged += 1;
-    if (row.is_correct === 1) stat.correct += 1;
-    stats.set(row.name, stat);
-  }
-  return [...stats.values()];
 }

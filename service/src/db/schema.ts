@@ -88,6 +88,22 @@ export interface AttemptTable {
   accuracy: number | null;
   time_taken_secs: number | null;
   result_status: string | null;
+  /**
+   * 1 on the student's first submitted attempt at the exam (the earliest submission, the lower id
+   * first on a tie), the one their rank is counted with; 0 on retakes and open attempts.
+   */
+  first_attempt: Generated<number>;
+}
+
+/**
+ * Judged answers per student and subject over all their results, kept by the marking of each
+ * result: the dashboard's strengths, read without going through every result.
+ */
+export interface SubjectTotalTable {
+  student_id: number;
+  category_id: number;
+  judged: number;
+  correct: number;
 }
 
 export interface AnswerTable {
@@ -229,6 +245,7 @@ export interface Database {
   answer_events: AnswerEventTable;
   section_entries: SectionEntryTable;
   result_items: ResultItemTable;
+  subject_totals: SubjectTotalTable;
   uploads: UploadTable;
   proctor_logs: ProctorLogTable;
   strike_counts: StrikeCountTable;

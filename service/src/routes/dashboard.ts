@@ -7,9 +7,11 @@ import { listClasses, listMaterials } from '../db/content.ts';
 import { liveExams } from '../db/exams.ts';
 import {
   centreAveragePercentage,
-  rankingField,
+  NO_OTHERS,
+  rankingFields,
+  resultGroups,
   studentCategoryStats,
-  studentResults,
+  type ResultGroup,
 } from '../db/results.ts';
 import { success } from '../envelope.ts';
 import { dec } from '../json.ts';
@@ -33,26 +35,26 @@ export function registerDashboardRoutes(
     const student = currentStudent(request);
     const now = ctx.now();
     await closeExpiredAttempts(ctx.db, student.id, now);
-    const results = await studentResults(ctx.db, student.id);
-    const percentiles: number[] = [];
-    for (const r of results) {
-      const field = await rankingField(ctx.db, r.examId, student.id, r.totalScore);
-      percentiles.push(rankAndPercentile(r.totalScore, field).percentile);
-    }
-    const mean = (values: number[]) =>
-      values.length ? values.reduce((a, b) => a + b, 0) / values.length : 0;
-    const questionCount = results.reduce((sum, r) => sum + r.questionCount, 0);
-    const totalSeconds = results.reduce((sum, r) => sum + r.timeTakenSecs, 0);
+    const groups = await resultGroups(ctx.db, student.id);
+    const fields = await rankingFields(ctx.db, student.id, [...new Set(groups.map((g) => g.examId))]);
+    const total = (value: (group: ResultGroup) => number) =>
+      groups.reduce((sum, group) => sum + value(group), 0);
+    const results = total((g) => g.results);
+    const mean = (sum: number) => (results > 0 ? sum / results : 0);
+    const percentileSum = total(
+      (g) => g.results * rankAndPercentile(g.totalScore, fields.get(g.examId) ?? NO_OTHERS).percentile,
+    );
+    const questionCount = total((g) => g.questions);
     const categories = await studentCategoryStats(ctx.db, student.id);
     return success(
       {
         user_name: student.name,
         group_avg_score: dec(await centreAveragePercentage(ctx.db), 1),
         stats: {
-          avg_accuracy: dec(mean(results.map((r) => r.accuracy)), 1),
-          est_percentile: Math.round(mean(percentiles)),
-          tests_attempted: results.length,
-          avg_speed: questionCount > 0 ? Math.round(totalSeconds / questionCount) : 0,
+          avg_accuracy: dec(mean(total((g) => g.accuracySum)), 1),
+          est_percentile: Math.round(mean(percentileSum)),
+          tests_attempted: results,
+          avg_speed: questionCount > 0 ? Math.round(total((g) => g.seconds) / questionCount) : 0,
         },
         active_exams: (await liveExams(ctx.db, student.id, now)).map((exam) => ({
           id: exam.id,

@@ -15,6 +15,7 @@ import {
   attemptAnswers,
   attemptSectionSchedule,
   closeExpiredAttempts,
+  countAttempts,
   createAttempt,
   findOpenAttempt,
   findOwnAttempt,
@@ -148,11 +149,14 @@ export function registerExamRoutes(app: FastifyInstance, ctx: AppContext, auth: 
     const now = ctx.now();
     await closeExpiredAttempts(ctx.db, student.id, now);
     const sections = await examSections(ctx.db, exam.id);
-    const { attempt, resumed } = await transact(ctx.db, async (trx) => {
-      // Two starts at once (two taps, two instances) make one attempt, not a clash on the open-attempt index.
+    const limit = ctx.limits.maxAttemptsPerExam;
+    const started = await transact(ctx.db, async (trx) => {
+      // Two starts at once (two taps, two instances) make one attempt, not a clash on the open-attempt
+      // index, and cannot both take the last attempt the limit leaves.
       await lockStudent(trx, student.id);
       const open = await findOpenAttempt(trx, student.id, exam.id);
       if (open) return { attempt: open, resumed: true };
+      if ((await countAttempts(trx, student.id, exam.id)) >= limit) return null;
       const created = await createAttempt(trx, {
         studentId: student.id,
         examId: exam.id,
@@ -165,6 +169,15 @@ export function registerExamRoutes(app: FastifyInstance, ctx: AppContext, auth: 
       });
       return { attempt: created, resumed: false };
     });
+    if (!started) {
+      // Read by the student, so a 200 envelope like the premium refusal.
+      return failure(
+        limit === 1
+          ? 'You have used your only attempt at this exam.'
+          : `You have used all ${limit} attempts at this exam.`,
+      );
+    }
+    const { attempt, resumed } = started;
     const strict = exam.is_subject_timer === 1;
     // A resumed strict attempt goes on where its sections are: those left behind closed.
     const entered = strict ? await sectionEntries(ctx.db, attempt.id) : new Map<number, number>();

@@ -50,7 +50,7 @@ export function resultPayload(details: ResultDetails) {
   });
   const benchmark = benchmarkSeconds(exam.duration_minutes, questions.length);
   const totals = { totalScore: attempt.total_score ?? 0, maxMarks: attempt.max_marks ?? 0 };
-  const { rank, percentile } = rankAndPercentile(totals.totalScore, details.examScores);
+  const { rank, percentile, students } = rankAndPercentile(totals.totalScore, details.field);
   const timeTakenSecs = attempt.time_taken_secs ?? 0;
   return {
     exam_result_id: attempt.id,
@@ -63,7 +63,7 @@ export function resultPayload(details: ResultDetails) {
     percentage: dec(percentage(totals)),
     rank,
     percentile: dec(percentile),
-    total_students: details.examScores.length,
+    total_students: students,
     accuracy: dec(attempt.accuracy ?? 0),
     time_taken_secs: timeTakenSecs,
     time_taken_mins: dec(questions.length > 0 ? timeTakenSecs / questions.length / 60 : 0),
