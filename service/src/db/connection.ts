@@ -133,7 +133,6 @@ function statementName(text: string): string | undefined {
  */
 export class PreparingPool implements PostgresPool {
   readonly #pool: pg.Pool;
-  readonly #listening = new WeakSet<pg.PoolClient>();
 
   constructor(pool: pg.Pool) {
     this.#pool = pool;
@@ -141,14 +140,6 @@ export class PreparingPool implements PostgresPool {
 
   async connect(): Promise<PostgresPoolClient> {
     const client = await this.#pool.connect();
-    // The pool listens for errors of idle connections only. A connection that breaks while a request
-    // holds it (the server restarted, the backend terminated) fails that request's queries, and its
-    // 'error' event, unheard, would end the process; on release the pool drops it, as it can no
-    // longer be queried, and opens a new one when asked.
-    if (!this.#listening.has(client)) {
-      this.#listening.add(client);
-      client.on('error', () => {});
-    }
     const query = (text: unknown, parameters?: readonly unknown[]) => {
       const name = typeof text === 'string' && parameters?.length ? statementName(text) : undefined;
       if (name === undefined) return client.query(text as string, parameters as unknown[]);
@@ -177,6 +168,14 @@ export function openDatabase({ dataDir, url, poolSize = DEFAULT_POOL_SIZE }: Dat
     });
     // A connection that breaks while idle is dropped by the pool; without a listener the process would end.
     pool.on('error', () => {});
+    // The pool listens for errors of idle connections only. A connection that breaks while a request
+    // holds it (the server restarted, the backend terminated) fails that request's queries, and its
+    // 'error' event, unheard, would end the process; on release the pool drops it, as it can no
+    // longer be queried, and opens a new one when asked. The listener goes on as the connection is
+    // made ('connect' is emitted then, synchronously): the server's message that it terminates a
+    // backend may come in the same packet as the one that completes the connection, before the
+    // request that asked for it runs again.
+    pool.on('connect', (client) => client.on('error', () => {}));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new PreparingPool(pool) }) });
   }
   return openSqlite(dataDir);
