@@ -107,6 +107,11 @@ export function limitBodyRate(app: FastifyInstance, rate: BodyRate): void {
     }
     done();
   });
+  // Answered requests go at once, so that a busy instance holds none of them until the next look.
+  app.addHook('onResponse', (request, _reply, done) => {
+    arriving.delete(request.raw);
+    done();
+  });
   app.addHook('onClose', (_app, done) => {
     if (timer) clearInterval(timer);
     timer = null;
