@@ -7,8 +7,6 @@ import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import type { FastifyInstance } from 'fastify';
-
 import { failure } from './envelope.ts';
 import { encodeJson } from './json.ts';
 
@@ -64,16 +62,39 @@ const CHECK_EVERY_MS = 1000;
  * Cuts a request whose body arrives slower than a floor rate, averaged from its start once the grace
  * is over: a client sending a few bytes a second would otherwise hold its connection (and whatever the
  * handler holds while it reads, such as an upload) for as long as it likes. Answered 408 and closed.
+ * Requests are watched from `watch` until their body has come in; one look a second goes over them.
  */
-export function limitBodyRate(app: FastifyInstance, rate: BodyRate): void {
-  const arriving = new Map<IncomingMessage, { since: number; bytesBefore: number }>();
-  let timer: NodeJS.Timeout | null = null;
-  const check = () => {
+export class BodyRateGuard {
+  readonly #rate: BodyRate;
+  readonly #arriving = new Map<IncomingMessage, { since: number; bytesBefore: number }>();
+  #timer: NodeJS.Timeout | null = null;
+
+  constructor(rate: BodyRate) {
+    this.#rate = rate;
+  }
+
+  /** Watches a request whose body is on its way. */
+  watch(request: IncomingMessage): void {
+    if (request.complete) return;
+    this.#arriving.set(request, { since: performance.now(), bytesBefore: request.socket.bytesRead });
+    if (!this.#timer) {
+      this.#timer = setInterval(() => this.#check(), Math.min(CHECK_EVERY_MS, this.#rate.graceMs));
+      this.#timer.unref();
+    }
+  }
+
+  stop(): void {
+    if (this.#timer) clearInterval(this.#timer);
+    this.#timer = null;
+    this.#arriving.clear();
+  }
+
+  #check(): void {
     const now = performance.now();
-    for (const [request, watch] of arriving) {
+    for (const [request, watch] of this.#arriving) {
       const socket = request.socket;
       if (request.complete || socket.destroyed) {
-        arriving.delete(request);
+        this.#arriving.delete(request);
         continue;
       }
       if (request.readableLength > 0) {
@@ -84,38 +105,12 @@ export function limitBodyRate(app: FastifyInstance, rate: BodyRate): void {
         continue;
       }
       const elapsed = now - watch.since;
-      if (elapsed < rate.graceMs) continue;
-      if (socket.bytesRead - watch.bytesBefore < (rate.minBytesPerSecond * elapsed) / 1000) {
-        arriving.delete(request);
+      if (elapsed < this.#rate.graceMs) continue;
+      if (socket.bytesRead - watch.bytesBefore < (this.#rate.minBytesPerSecond * elapsed) / 1000) {
+        this.#arriving.delete(request);
         replyOnSocket(socket, 408, BODY_TOO_SLOW);
       }
     }
-    if (arriving.size === 0 && timer) {
-      clearInterval(timer);
-      timer = null;
-    }
-  };
-  app.addHook('onRequest', (request, _reply, done) => {
-    const raw = request.raw;
-    const { 'transfer-encoding': chunked, 'content-length': length } = raw.headers;
-    if (!raw.complete && (chunked !== undefined || (length !== undefined && length !== '0'))) {
-      arriving.set(raw, { since: performance.now(), bytesBefore: raw.socket.bytesRead });
-      if (!timer) {
-        timer = setInterval(check, Math.min(CHECK_EVERY_MS, rate.graceMs));
-        timer.unref();
-      }
-    }
-    done();
-  });
-  // Answered requests go at once, so that a busy instance holds none of them until the next look.
-  app.addHook('onResponse', (request, _reply, done) => {
-    arriving.delete(request.raw);
-    done();
-  });
-  app.addHook('onClose', (_app, done) => {
-    if (timer) clearInterval(timer);
-    timer = null;
-    arriving.clear();
-    done();
-  });
+    if (this.#arriving.size === 0) this.stop();
+  }
 }

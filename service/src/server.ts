@@ -16,7 +16,7 @@ import Fastify, {
 import { authenticate, limitPasswordHashing } from './auth.ts';
 import {
   BODY_TOO_SLOW,
-  limitBodyRate,
+  BodyRateGuard,
   limitConnectionsPerAddress,
   replyOnSocket,
 } from './connection_guard.ts';
@@ -215,7 +215,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await db.destroy();
   });
   limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
-  limitBodyRate(app, { minBytesPerSecond: limits.minBodyBytesPerSecond, graceMs: limits.bodyRateGraceMs });
+  const bodyRate = new BodyRateGuard({
+    minBytesPerSecond: limits.minBodyBytesPerSecond,
+    graceMs: limits.bodyRateGraceMs,
+  });
+  app.addHook('onClose', async () => bodyRate.stop());
   // Only static files say how they may be kept (their setHeaders below); every other reply (the API,
   // its errors, the 404 envelope, the checkout pages) is not stored anywhere.
   app.addHook('onSend', (_request, reply, payload, done) => {
@@ -276,29 +280,31 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, _body, done) =>
       done(null, undefined),
     );
-    // Fastify answers HEAD by running the GET's handler, and most of the API's GETs change something
-    // (start-exam makes an attempt, a checkout link is stored, reads submit attempts whose time is up).
-    // The app never sends HEAD, so the API refuses it; files and pages still answer it.
+    // What every request is checked for before it is routed on, in one hook (the busiest request, a
+    // save, passes them all):
+    // - Fastify answers HEAD by running the GET's handler, and most of the API's GETs change something
+    //   (start-exam makes an attempt, a checkout link is stored, reads submit attempts whose time is
+    //   up). The app never sends HEAD, so the API refuses it; files and pages still answer it.
+    // - Node keeps the first of several Host headers; a proxy in front may have read another.
+    // - Fastify runs a GET's handler without reading its body, with the same outcome; no GET here
+    //   takes one.
+    // - A body on its way is watched for its rate.
     app.addHook('onRequest', (request, reply, done) => {
-      if (request.method === 'HEAD' && request.routeOptions.url?.startsWith('/api/')) {
+      const { method, raw } = request;
+      if (method === 'HEAD' && request.routeOptions.url?.startsWith('/api/')) {
         reply.code(405).header('allow', 'GET').send(failure('HEAD is not supported here; use GET.'));
         return;
       }
-      done();
-    });
-    // Node keeps the first of several Host headers; a proxy in front may have read another.
-    app.addHook('onRequest', (request, _reply, done) => {
       let hosts = 0;
-      const raw = request.raw.rawHeaders;
-      for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts += 1;
-      done(hosts > 1 ? badRequest('The request has more than one Host header.') : undefined);
-    });
-    // Fastify runs a GET's handler without reading its body, with the same outcome; no GET here takes one.
-    app.addHook('onRequest', (request, _reply, done) => {
+      const lines = raw.rawHeaders;
+      for (let i = 0; i < lines.length; i += 2)
+        if (lines[i].length === 4 && lines[i].toLowerCase() === 'host') hosts += 1;
+      if (hosts > 1) return done(badRequest('The request has more than one Host header.'));
       const { 'transfer-encoding': chunked, 'content-length': length } = request.headers;
-      const hasBody = chunked !== undefined || (length !== undefined && length !== '0');
-      if (hasBody && (request.method === 'GET' || request.method === 'HEAD'))
-        return done(badRequest('A GET request carries no body.'));
+      if (chunked !== undefined || (length !== undefined && length !== '0')) {
+        if (method === 'GET' || method === 'HEAD') return done(badRequest('A GET request carries no body.'));
+        bodyRate.watch(raw);
+      }
       done();
     });
     await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, now) });
