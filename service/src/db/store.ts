@@ -74,6 +74,16 @@ export interface OpenCheckoutLink {
   expiresAt: number;
 }
 
+const OPEN_LINK_COLUMNS = ['id', 'nonce_hash', 'created_at', 'expires_at'] as const;
+
+function openLink(
+  row: { id: number; nonce_hash: string; created_at: number; expires_at: number } | undefined,
+) {
+  return (
+    row && { id: row.id, nonceHash: row.nonce_hash, createdAt: row.created_at, expiresAt: row.expires_at }
+  );
+}
+
 /** The student's newest unused link for a package that is valid after `validAfter`, if any. */
 export async function findOpenCheckoutLink(
   db: Db,
@@ -83,7 +93,7 @@ export async function findOpenCheckoutLink(
 ): Promise<OpenCheckoutLink | undefined> {
   const row = await db
     .selectFrom('checkout_links')
-    .select(['id', 'nonce_hash', 'created_at', 'expires_at'])
+    .select(OPEN_LINK_COLUMNS)
     .where('student_id', '=', studentId)
     .where('package_id', '=', packageId)
     .where('expires_at', '>', validAfter)
@@ -91,9 +101,7 @@ export async function findOpenCheckoutLink(
     .orderBy('expires_at', 'desc')
     .limit(1)
     .executeTakeFirst();
-  return (
-    row && { id: row.id, nonceHash: row.nonce_hash, createdAt: row.created_at, expiresAt: row.expires_at }
-  );
+  return openLink(row);
 }
 
 /** The link stored with this nonce hash: the one a request made at the same moment stored. */
@@ -103,12 +111,10 @@ export async function findCheckoutLinkByNonce(
 ): Promise<OpenCheckoutLink | undefined> {
   const row = await db
     .selectFrom('checkout_links')
-    .select(['id', 'nonce_hash', 'created_at', 'expires_at'])
+    .select(OPEN_LINK_COLUMNS)
     .where('nonce_hash', '=', nonceHash)
     .executeTakeFirst();
-  return (
-    row && { id: row.id, nonceHash: row.nonce_hash, createdAt: row.created_at, expiresAt: row.expires_at }
-  );
+  return openLink(row);
 }
 
 export interface CheckoutLinkRow {
