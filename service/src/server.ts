@@ -72,7 +72,7 @@ export interface ServerConfig {
   allowedHosts?: readonly string[];
   /** Time zone of class times and result dates; India by default. */
   timeZone?: string;
-  /** The students whose upload is being received (one each at a time); tests watch how many are taken. */
+  /** The uploads being received (one per student and kind at a time); tests watch how many are taken. */
   uploadSlots?: UploadSlots;
   /** Bounds on what one student, address or request may take; each unset one keeps its default. */
   limits?: Partial<ServiceLimits>;
