@@ -24,7 +24,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createAttempt, saveAnswer, submitAttempt } from '../service/src/db/attempts.ts';
+import { saveAnswer } from '../service/src/db/answers.ts';
+import { createAttempt } from '../service/src/db/attempts.ts';
+import { submitAttempt } from '../service/src/db/marking.ts';
 import { openDatabase, type DatabaseOptions, type Db } from '../service/src/db/connection.ts';
 import { scoringQuestions } from '../service/src/db/exams.ts';
 import { migrate } from '../service/src/db/migrations.ts';

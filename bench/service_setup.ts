@@ -4,7 +4,9 @@
  * sat. Their attempts go through the service's own save and submit code, so answers, save times,
  * result items and totals are those of real submissions.
  */
-import { createAttempt, saveAnswer, submitAttempt } from '../service/src/db/attempts.ts';
+import { saveAnswer } from '../service/src/db/answers.ts';
+import { createAttempt } from '../service/src/db/attempts.ts';
+import { submitAttempt } from '../service/src/db/marking.ts';
 import { openDatabase, type Db } from '../service/src/db/connection.ts';
 import { migrate } from '../service/src/db/migrations.ts';
 import { generator, seedIfEmpty } from '../service/src/db/seed.ts';

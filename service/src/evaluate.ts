@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { evaluateAnswer } from './db/attempts.ts';
+import { evaluateAnswer } from './db/marking.ts';
 import { databaseFromEnv, openDatabase, type DatabaseOptions } from './db/connection.ts';
 import { withStartupLock } from './db/dialect.ts';
 import { migrate } from './db/migrations.ts';

@@ -3,7 +3,9 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { createAttempt, evaluateAnswer, saveAnswer, submitAttempt } from '../src/db/attempts.ts';
+import { saveAnswer } from '../src/db/answers.ts';
+import { createAttempt } from '../src/db/attempts.ts';
+import { evaluateAnswer, submitAttempt } from '../src/db/marking.ts';
 import { openDatabase, type Db } from '../src/db/connection.ts';
 import { scoringQuestions } from '../src/db/exams.ts';
 import { migrate } from '../src/db/migrations.ts';

@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, sql, SqliteDialect } from 'kysely';
 
-import { attemptAnswers, createAttempt, saveAnswer } from '../src/db/attempts.ts';
+import { attemptAnswers, saveAnswer } from '../src/db/answers.ts';
+import { createAttempt } from '../src/db/attempts.ts';
 import { WriteBatcher } from '../src/db/batches.ts';
 import { compiledQuery, compiledRowsStatement } from '../src/db/compiled.ts';
 import { DATABASE_FILE, openDatabase, StatementCache, type Db } from '../src/db/connection.ts';

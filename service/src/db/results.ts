@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import { rankingField, type RankingField, type ScoreCount } from '../scoring.ts';
 import type { Db } from './connection.ts';
-import { attemptAnswers, type StoredAnswer } from './attempts.ts';
+import { attemptAnswers, type StoredAnswer } from './answers.ts';
 import { examQuestions, type QuestionRow } from './exams.ts';
 import type { Attempt, Exam } from './schema.ts';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 
 import { currentStudent } from '../auth.ts';
 import type { AppContext } from '../context.ts';
-import { closeExpiredAttempts } from '../db/attempts.ts';
+import { closeExpiredAttempts } from '../db/marking.ts';
 import { listClasses, listMaterials } from '../db/content.ts';
 import { liveExams } from '../db/exams.ts';
 import {

@@ -14,16 +14,12 @@ import type { AppContext } from '../context.ts';
 import {
   attemptAnswers,
   attemptSectionSchedule,
-  closeExpiredAttempts,
-  countAttempts,
-  createAttempt,
-  findOpenAttempt,
-  findOwnAttempt,
   findSaveTarget,
   saveAnswer,
   sectionEntries,
-  submitAttempt,
-} from '../db/attempts.ts';
+} from '../db/answers.ts';
+import { countAttempts, createAttempt, findOpenAttempt, findOwnAttempt } from '../db/attempts.ts';
+import { closeExpiredAttempts, submitAttempt } from '../db/marking.ts';
 import {
   examQuestions,
   examSections,

@@ -2,7 +2,8 @@ import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 
 import { currentStudent } from '../auth.ts';
 import type { AppContext } from '../context.ts';
-import { closeExpiredAttempts, findOwnAttempt } from '../db/attempts.ts';
+import { findOwnAttempt } from '../db/attempts.ts';
+import { closeExpiredAttempts } from '../db/marking.ts';
 import { resultDetails, studentResults, type ResultDetails } from '../db/results.ts';
 import { success } from '../envelope.ts';
 import { conflict, notFound } from '../errors.ts';
