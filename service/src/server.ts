@@ -25,6 +25,7 @@ import { DEFAULT_ALLOWED_HOSTS, hostName, type AppContext } from './context.ts';
 import { makePrivateFolder, openDatabase } from './db/connection.ts';
 import { isDatabaseUnavailable, withStartupLock } from './db/dialect.ts';
 import { migrate } from './db/migrations.ts';
+import { setUploadFolder } from './db/uploads.ts';
 import { ensurePublicFiles, seedIfEmpty } from './db/seed.ts';
 import { failure } from './envelope.ts';
 import { ApiError, badRequest } from './errors.ts';
@@ -247,6 +248,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     });
     ensurePublicFiles(ctx.publicDir);
     fs.mkdirSync(ctx.uploadsDir, { recursive: true });
+    // A submit forgets the attempt's sheets that no answer names, and their files with them.
+    setUploadFolder(db, ctx.uploadsDir);
 
     app.setReplySerializer((payload) => encodeJson(payload));
     app.setErrorHandler((err: FastifyError, request, reply) => {

@@ -1,7 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { answerSheetOf, type StoredSelection } from '../attempt_rules.ts';
+import { removeStoredFile } from '../uploads.ts';
 import { lockAttempt } from './attempts.ts';
 import type { Db } from './connection.ts';
 import { transact } from './dialect.ts';
@@ -258,5 +256,5 @@ export function removeUploadFiles(db: Db, storedNames: string[]): void {
   if (storedNames.length === 0) return;
   const folder = uploadFolders.get(db);
   if (folder === undefined) throw new Error('The uploads folder of this database is not known.');
-  for (const name of storedNames) fs.rmSync(path.join(folder, name), { force: true });
+  for (const name of storedNames) removeStoredFile(folder, name);
 }

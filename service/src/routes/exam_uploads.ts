@@ -11,7 +11,6 @@ import {
   keepAnswerSheet,
   keepProctorPhoto,
   lastProctorPhotoAt,
-  setUploadFolder,
   storedUploadBytes,
   UPLOAD_QUOTA_WINDOW_MS,
   type Refusal,
@@ -65,8 +64,6 @@ export function registerExamUploadRoutes(
   ctx: AppContext,
   auth: preHandlerAsyncHookHandler,
 ) {
-  // A submit forgets the attempt's sheets that no answer names, and their files with them.
-  setUploadFolder(ctx.db, ctx.uploadsDir);
 
   /** Refuses an upload that was received but not kept: its file goes, the reply says why. */
   function refuse(storedName: string, refusal: Refusal, quota: { refusal: () => ApiError }): never {
