@@ -287,6 +287,7 @@ describe('a strict attempt left after a section was submitted early, then reopen
       { name: third.category, badge: mmss(third.seconds), look: 'open' },
     ]);
     assert.deepEqual(await shownChosen(page, 'mcq', labels), [labels[0]]);
+    await snapshot(page, 'engine-strict-reopened');
     // Nothing goes out for the locked section, nor for the answered question shown again.
     await again.expectSaves();
   });
