@@ -64,7 +64,6 @@ export function registerExamUploadRoutes(
   ctx: AppContext,
   auth: preHandlerAsyncHookHandler,
 ) {
-
   /** Refuses an upload that was received but not kept: its file goes, the reply says why. */
   function refuse(storedName: string, refusal: Refusal, quota: { refusal: () => ApiError }): never {
     removeStoredFile(ctx.uploadsDir, storedName);
