@@ -24,7 +24,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import type { SeedExam } from '../../service/src/db/seed_content.ts';
 import { exam, onScreen, openExam, until, type OpenedAttempt } from './engine.ts';
@@ -67,7 +67,7 @@ const FOUNDATION = exam('foundation');
 
 /** The requests of a page under way, followed from before it loads. */
 class Requests {
-  private readonly open = new Set<object>();
+  private readonly open = new Set<Request>();
   private lastChange = performance.now();
 
   constructor(page: Page) {
@@ -84,7 +84,8 @@ class Requests {
   async quiet(held = 0): Promise<void> {
     const end = performance.now() + 20_000;
     while (this.open.size > held || performance.now() - this.lastChange < QUIET_MS) {
-      if (performance.now() > end) throw new Error(`${this.open.size} requests still under way`);
+      if (performance.now() > end)
+        throw new Error(`Still under way: ${[...this.open].map((r) => r.url()).join(', ')}`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }

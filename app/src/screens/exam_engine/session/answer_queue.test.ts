@@ -330,6 +330,22 @@ describe('AnswerQueue', () => {
     });
   });
 
+  it('reads a confirmed reply to its end, so that the exchange is not left open', async () => {
+    const { queue, transport } = await opened();
+    queue.save(body('7', 'A'));
+    let read = false;
+    transport.answer('7 A', {
+      status: 200,
+      get body() {
+        read = true;
+        return '{"status":"success"}';
+      },
+    });
+    await settle();
+    expect(read).toBe(true);
+    expect(queue.pending).toBe(0);
+  });
+
   it('retries a failing save after 1, 2, 4, 8, 16, 30 and 30 s, and pauses 1 s again after a success', async () => {
     const { queue, timers, transport } = await opened();
     queue.save(body('7', 'A'));

@@ -236,8 +236,12 @@ export class AnswerQueue {
     }
     this.deps.send(body, controller.signal).then(
       async (reply) => {
-        if (reply.status === 200) end({ kind: 'confirmed' });
-        else if (FINAL_REFUSALS.includes(reply.status))
+        if (reply.status === 200) {
+          end({ kind: 'confirmed' });
+          // Read to its end, so that the browser sees the exchange finished rather than holding it
+          // open until the reply is collected.
+          reply.text?.().catch(() => undefined);
+        } else if (FINAL_REFUSALS.includes(reply.status))
           end({ kind: 'refused', message: await refusal(reply) });
         else end({ kind: 'failed' });
       },
