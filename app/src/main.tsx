@@ -11,6 +11,7 @@ import { SplashScreen, type SplashNavigation } from './screens/splash_screen';
 import { LoadingView } from './ui/loading_view';
 import { NoticeHost } from './ui/notices';
 import { colors, palette } from './ui/theme';
+import { ColorSetProvider } from './ui/use_colors';
 
 /**
  * The login screen's modules (the form, its fields, text input and scrolling) run at the hand-over,
@@ -77,20 +78,22 @@ export function MyApp() {
   );
 
   return (
-    <SafeAreaProvider>
-      <StatusBar style="dark" />
-      {stage.kind === 'splash' ? <SplashScreen navigation={splashNavigation} /> : null}
-      {stage.kind === 'login' ? (
-        <LaunchLogin navigation={loginNavigation} onFormStarted={prefetchShell ?? undefined} />
-      ) : null}
-      {stage.kind === 'shell' && Shell ? <Shell start={stage.start} /> : null}
-      {stage.kind === 'shell' && !Shell ? (
-        <View style={styles.waiting}>
-          <LoadingView color={colors.accent} testID="shell-loading" />
-        </View>
-      ) : null}
-      <NoticeHost />
-    </SafeAreaProvider>
+    <ColorSetProvider>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        {stage.kind === 'splash' ? <SplashScreen navigation={splashNavigation} /> : null}
+        {stage.kind === 'login' ? (
+          <LaunchLogin navigation={loginNavigation} onFormStarted={prefetchShell ?? undefined} />
+        ) : null}
+        {stage.kind === 'shell' && Shell ? <Shell start={stage.start} /> : null}
+        {stage.kind === 'shell' && !Shell ? (
+          <View style={styles.waiting}>
+            <LoadingView color={colors.accent} testID="shell-loading" />
+          </View>
+        ) : null}
+        <NoticeHost />
+      </SafeAreaProvider>
+    </ColorSetProvider>
   );
 }
 

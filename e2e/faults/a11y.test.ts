@@ -25,6 +25,10 @@ declare const axe: typeof import('axe-core');
 const require = createRequire(import.meta.url);
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
+// A11Y_CONTRAST=more audits the app as a device that asks for more contrast sees it; there every
+// contrast finding counts, the design's own colours too.
+const MORE_CONTRAST = process.env.A11Y_CONTRAST === 'more';
+
 const FOUNDATION = exam('foundation');
 const SPRINT = exam('sprint');
 const PROCTORED = exam('proctored');
@@ -358,7 +362,7 @@ describe('accessibility of every screen and state', () => {
 
   before(async () => {
     system = await startSystem();
-    app = await openApp(system);
+    app = await openApp(system, MORE_CONTRAST ? (p) => p.emulateMedia({ contrast: 'more' }) : undefined);
     page = app.page;
     page.setDefaultTimeout(10_000);
   });
@@ -623,10 +627,10 @@ describe('accessibility of every screen and state', () => {
     assert.deepEqual(audited, SCREENS, 'every screen and state was audited');
     const severe = findings.filter((f) => SEVERE.has(f.impact));
     for (const f of severe.filter(labelLeads)) t.diagnostic(`label leads its text: ${lineOf(f)}`);
-    const designed = severe.filter(inDesignColours);
+    const designed = MORE_CONTRAST ? [] : severe.filter(inDesignColours);
     t.diagnostic(`${designed.length} contrast findings in the design's own colours`);
     for (const f of designed) t.diagnostic(`design colour: ${lineOf(f)}`);
-    reportNone('a11y', severe.filter((f) => !labelLeads(f) && !inDesignColours(f)).map(lineOf));
+    reportNone('a11y', severe.filter((f) => !labelLeads(f) && !designed.includes(f)).map(lineOf));
   });
 });
 

@@ -105,14 +105,53 @@ export const colors = {
   noticeText: palette.pearl,
 } as const;
 
-/** Corner radii. */
+/** Corner radii, with the in-between steps the screens use (`smd` 10, `mdl` 14). */
 export const radius = {
+  xs: 4,
   sm: 8,
+  smd: 10,
   md: 12,
+  mdl: 14,
   lg: 16,
   xl: 20,
   xxl: 24,
   pill: 999,
+} as const;
+
+/**
+ * Spacing (padding, margins, gaps): steps of 4 px, with the half steps the screens use, so that
+ * `space[4]` is 16 and `space[2.5]` is 10.
+ */
+export const space = {
+  0.5: 2,
+  1: 4,
+  1.5: 6,
+  2: 8,
+  2.5: 10,
+  3: 12,
+  3.5: 14,
+  4: 16,
+  5: 20,
+  6: 24,
+  7: 28,
+  8: 32,
+} as const;
+
+/** Font sizes, from the smallest label to the largest figure. */
+export const fontSize = {
+  xxs: 10,
+  xs: 11,
+  sm: 12,
+  md: 13,
+  base: 14,
+  lg: 15,
+  xl: 16,
+  xxl: 18,
+  h5: 20,
+  h4: 22,
+  h3: 24,
+  h2: 26,
+  h1: 28,
 } as const;
 
 /** Shadows, each with its Android elevation where the screen draws one. */
@@ -241,3 +280,56 @@ export const results = {
   /** The hint's label, on white beside that bar. */
   amberText: readable.amber,
 } as const;
+
+/**
+ * The colour set the screens draw with, by role: `useColors()` (ui/use_colors.tsx) gives the set in
+ * force, and `themedStyles` makes a screen's styles from it. Each area keeps its roles in a group of
+ * its own; the common roles stand at the top.
+ */
+const standardColors = {
+  ...colors,
+  /** The toolkit's controls (switches, dialog buttons, progress). */
+  toolkit: { ...toolkitColors },
+  /** The dashboard, the list screens, the store, the account screens. */
+  home: {},
+  /** The exam engine. */
+  engine: { ...engine },
+  /** The result and result-history screens. */
+  result: { ...results },
+};
+
+type Widened<T> = { readonly [K in keyof T]: T[K] extends string ? string : Widened<T[K]> };
+type Overrides<T> = { readonly [K in keyof T]?: T[K] extends string ? string : Overrides<T[K]> };
+
+/** Every role of a colour set, each a CSS colour. */
+export type ColorSet = Widened<typeof standardColors>;
+
+/**
+ * The set for a device that asks for more contrast: the same hues, darker or lighter where a text
+ * would otherwise stay under 4.5:1 on its ground (3:1 for large text). Only the roles that change
+ * are written here.
+ */
+const moreContrast: Overrides<ColorSet> = {
+  toolkit: {},
+  home: {},
+  engine: {},
+  result: {},
+};
+
+function withOverrides<T extends object>(base: T, over: Overrides<T>): T {
+  const merged: Record<string, unknown> = { ...(base as Record<string, unknown>) };
+  for (const [key, value] of Object.entries(over)) {
+    const own: unknown = merged[key];
+    merged[key] =
+      typeof value === 'object' && value !== null && typeof own === 'object' && own !== null
+        ? withOverrides(own, value as Overrides<typeof own>)
+        : value;
+  }
+  return merged as T;
+}
+
+/** The two colour sets: as designed, and for more contrast. */
+export const colorSets: { readonly standard: ColorSet; readonly more: ColorSet } = {
+  standard: standardColors,
+  more: withOverrides<ColorSet>(standardColors, moreContrast),
+};

@@ -1,0 +1,75 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { contrastPreference } from '../platform/contrast';
+import { colorSets, type ColorSet } from './theme';
+import { ColorSetProvider, themedStyles, useColors } from './use_colors';
+
+type Listener = (more: boolean) => void;
+
+jest.mock('../platform/contrast', () => {
+  const listeners = new Set<Listener>();
+  return {
+    contrastPreference: {
+      now: jest.fn(() => false),
+      subscribe: (listener: Listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      tell: (value: boolean) => listeners.forEach((listener) => listener(value)),
+    },
+  };
+});
+const preference = contrastPreference as typeof contrastPreference & {
+  now: jest.Mock;
+  tell(more: boolean): void;
+};
+
+function probeOf(useStyles: () => { title: { color: string } }) {
+  return function Probe() {
+    const styles = useStyles();
+    return (
+      <Text testID="probe" style={styles.title}>
+        {useColors() === colorSets.more ? 'more' : 'standard'}
+      </Text>
+    );
+  };
+}
+const Probe = probeOf(themedStyles((c) => ({ title: { color: c.ink } })));
+
+describe('the colour set in force', () => {
+  it.each([
+    [false, 'standard'],
+    [true, 'more'],
+  ])('starts from what the device says now (more contrast: %s)', (more, shown) => {
+    preference.now.mockReturnValue(more);
+    render(
+      <ColorSetProvider>
+        <Probe />
+      </ColorSetProvider>,
+    );
+    expect(screen.getByTestId('probe')).toHaveTextContent(shown);
+  });
+
+  it('follows the device, making each set’s styles once', () => {
+    preference.now.mockReturnValue(false);
+    const make = jest.fn((c: ColorSet) => ({ title: { color: c.ink } }));
+    const Counted = probeOf(themedStyles(make));
+    render(
+      <ColorSetProvider>
+        <Counted />
+      </ColorSetProvider>,
+    );
+    act(() => preference.tell(true));
+    expect(screen.getByTestId('probe')).toHaveTextContent('more');
+    act(() => preference.tell(false));
+    act(() => preference.tell(true));
+    expect(screen.getByTestId('probe')).toHaveTextContent('more');
+    expect(make.mock.calls.map(([set]) => set)).toEqual([colorSets.standard, colorSets.more]);
+  });
+
+  it('is the standard set without a provider', () => {
+    render(<Probe />);
+    expect(screen.getByTestId('probe')).toHaveTextContent('standard');
+  });
+});
