@@ -51,7 +51,7 @@ process.on('exit', () => {
   for (const child of live) child.kill('SIGKILL');
 });
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -133,12 +133,12 @@ export function procStat(pid: number): string[] {
 }
 
 /** CPU seconds a process has used, user and system. */
-export function cpuSecondsOf(pid: number): number {
+function cpuSecondsOf(pid: number): number {
   const fields = procStat(pid);
   return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
 }
 
-export function cpuSeconds(server: Server): number {
+function cpuSeconds(server: Server): number {
   return cpuSecondsOf(server.pid);
 }
 
@@ -475,7 +475,7 @@ export function answerVariants(question: StartedQuestion): unknown[] {
 const ANSWERED_STATUSES = ['answered', 'review', 'answered_review'];
 
 /** Every answer variant of every question of an attempt, then the question cleared, in question order. */
-export function saveBodies(examId: number, attemptId: number, questions: StartedQuestion[]): string[] {
+function saveBodies(examId: number, attemptId: number, questions: StartedQuestion[]): string[] {
   const bodies: string[] = [];
   for (const question of questions) {
     const base = { exam_result_id: attemptId, exam_id: examId, question_id: question.id };

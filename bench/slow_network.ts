@@ -128,7 +128,7 @@ export async function slowPhone(page: Page): Promise<WireLog> {
 // ---- in the page ----
 
 /** The moments the recorder notes, in page time (milliseconds from navigation start). */
-export interface PageMarks {
+interface PageMarks {
   /** The first contentful paint. */
   firstPaint?: number;
   /** "Secure Login" and the "Email or Phone" field shown, the field enabled, the web fonts in. */
@@ -141,7 +141,7 @@ export interface PageMarks {
 
 export type MarkName = keyof PageMarks;
 
-export interface PageRecord {
+interface PageRecord {
   marks: PageMarks;
   /** Every click, by the label of the button it landed on, at its event time. */
   taps: { label: string; at: number }[];

@@ -14,7 +14,7 @@ const { compressBuild } = require('../app/scripts/compress_build.js') as {
   compressBuild(dir: string): Promise<string[]>;
 };
 
-export const benchOutDir = path.join(repoRoot, 'bench', 'dist');
+const benchOutDir = path.join(repoRoot, 'bench', 'dist');
 
 export interface WebBuilds {
   appDist: string;

@@ -28,7 +28,7 @@ function pngChunk(type: string, data: Buffer): Buffer {
 type Rgba = [number, number, number, number];
 
 /** Encodes an RGBA pixel function as a PNG (8-bit, colour type 6). */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
+function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
   const raw = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 4 + 1);

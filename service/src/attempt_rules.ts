@@ -51,11 +51,6 @@ export function remainingSeconds(deadlineAt: number | null, now: number): number
   return deadlineAt === null ? 0 : Math.max(0, Math.floor((deadlineAt - now) / 1000));
 }
 
-/** Seconds since the start, never below 0 (a clock that stepped back gives no extra time). */
-export function secondsUsed(startedAt: number, now: number): number {
-  return Math.max(0, (now - startedAt) / 1000);
-}
-
 /** A strict section's time as the attempt runs it, in milliseconds since the epoch. */
 export interface SectionWindow {
   id: number;
@@ -166,7 +161,7 @@ export interface AnswerableQuestion {
 /** An answer in stored form: '' for none, a label, labels, typed text, or a written answer. */
 export type StoredSelection = string | string[] | WrittenAnswer;
 
-export interface WrittenAnswer {
+interface WrittenAnswer {
   text: string;
   file: string;
 }

@@ -10,7 +10,7 @@ import { WorkQueue } from './work_queue.ts';
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
 
 /** Password hashes waiting for their turn at most; beyond that a login or sign-up is answered 503. */
-export const MAX_WAITING_PASSWORD_HASHES = 200;
+const MAX_WAITING_PASSWORD_HASHES = 200;
 
 /**
  * The scrypt runs of this process. Each takes about 50 ms of a thread of libuv's pool (4 threads by
@@ -79,7 +79,7 @@ export function hashToken(token: string): string {
 }
 
 /** The token of an "Authorization: Bearer …" header, or null. */
-export function bearerToken(header: string | undefined): string | null {
+function bearerToken(header: string | undefined): string | null {
   if (!header) return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match ? match[1] : null;

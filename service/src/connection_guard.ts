@@ -22,7 +22,7 @@ export function replyOnSocket(socket: Duplex, status: number, message: string): 
   socket.destroy();
 }
 
-export const TOO_MANY_CONNECTIONS = 'Too many connections from your network. Please try again in a moment.';
+const TOO_MANY_CONNECTIONS = 'Too many connections from your network. Please try again in a moment.';
 export const BODY_TOO_SLOW = 'The request took too long to arrive.';
 
 /**

@@ -16,7 +16,7 @@ export function dec(value: number, places = 2): Decimal {
 }
 
 /** Rounds half away from zero, avoiding the binary drift of a plain `Math.round(x * 10^n)`. */
-export function roundTo(value: number, places: number): number {
+function roundTo(value: number, places: number): number {
   if (!Number.isFinite(value)) return 0;
   const factor = 10 ** places;
   const shifted = Math.abs(value) * factor;

@@ -43,7 +43,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
 };
 
 /** The environment variable of each limit; each takes a whole number of 1 or more. */
-export const LIMIT_SETTINGS: Record<keyof ServiceLimits, string> = {
+const LIMIT_SETTINGS: Record<keyof ServiceLimits, string> = {
   maxAttemptsPerExam: 'MAX_ATTEMPTS_PER_EXAM',
   maxConnectionsPerAddress: 'MAX_CONNECTIONS_PER_ADDRESS',
   headersTimeoutMs: 'HEADERS_TIMEOUT_MS',

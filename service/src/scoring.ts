@@ -3,7 +3,7 @@
  * questions, answers and save times, and stores what they return.
  */
 
-export const QUESTION_TYPES = ['mcq', 'msq', 'true_false', 'numeric', 'subjective'] as const;
+const QUESTION_TYPES = ['mcq', 'msq', 'true_false', 'numeric', 'subjective'] as const;
 export type QuestionType = (typeof QUESTION_TYPES)[number];
 
 export interface ScoringQuestion {
@@ -64,7 +64,7 @@ export function isAnswered(selected: unknown): boolean {
 const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** The typed keypad text as a number, or null when it is not one ("1..-" is not). */
-export function parseTypedNumber(text: string): number | null {
+function parseTypedNumber(text: string): number | null {
   const trimmed = text.trim();
   return NUMBER_TEXT.test(trimmed) ? Number(trimmed) : null;
 }
@@ -74,7 +74,7 @@ function sameNumber(a: number, b: number): boolean {
 }
 
 /** Whether an objective answer is right. */
-export function isCorrectAnswer(question: ScoringQuestion, selected: unknown): boolean {
+function isCorrectAnswer(question: ScoringQuestion, selected: unknown): boolean {
   switch (question.type) {
     case 'mcq':
     case 'true_false':
@@ -116,7 +116,7 @@ export function judgeQuestion(question: ScoringQuestion, answer: SavedAnswer | u
 }
 
 /** Longest stretch between two saves that is put down to one question (a pause is not work). */
-export const MAX_GAP_SECONDS = 600;
+const MAX_GAP_SECONDS = 600;
 
 /**
  * Time per question from the save-answer times: the app saves whenever a question is first shown

@@ -80,7 +80,7 @@ export interface ServerConfig {
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
-export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
+const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 export const DEFAULT_LOGIN_RATE_LIMIT: LoginRateLimit = { max: 10, timeWindowMs: 60_000, addressMax: 30 };
 export const DEFAULT_SIGNUP_RATE_LIMIT: SignUpRateLimit = { max: 20, timeWindowMs: 60_000 };
 

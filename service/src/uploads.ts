@@ -50,7 +50,7 @@ export class UploadSlots {
   }
 }
 
-export interface ImageKind {
+interface ImageKind {
   mimeType: string;
   extension: string;
 }
@@ -59,7 +59,7 @@ export interface ImageKind {
 const IMAGE_HEAD_BYTES = 12;
 
 /** The image type by its first bytes; the name and declared type of the upload are not trusted. */
-export function detectImage(bytes: Buffer): ImageKind | null {
+function detectImage(bytes: Buffer): ImageKind | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     return { mimeType: 'image/jpeg', extension: 'jpg' };
   }

@@ -153,7 +153,7 @@ export async function login(service: TestService, identity = DEMO.email, passwor
 }
 
 /** The source text of every number written under `key` in a reply, to tell 80 from 80.0. */
-export function numberTexts(text: string, key: string): string[] {
+function numberTexts(text: string, key: string): string[] {
   const pattern = new RegExp(`"${key}":(-?\\d+(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)`, 'g');
   return [...text.matchAll(pattern)].map((m) => m[1]);
 }

@@ -13,7 +13,7 @@ import type { Attempt } from './schema.ts';
 import type { SessionStudent } from './sessions.ts';
 
 /** A question as a save checks it: its type, its options and the section it belongs to. */
-export interface SaveQuestion {
+interface SaveQuestion {
   id: number;
   type: QuestionType;
   categoryId: number;

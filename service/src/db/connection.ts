@@ -21,7 +21,7 @@ export type Db = Kysely<Database>;
 export const DATABASE_FILE = 'centre.sqlite';
 
 /** Enough for every query the service builds; bulk inserts of odd sizes come and go. */
-export const STATEMENT_CACHE_SIZE = 500;
+const STATEMENT_CACHE_SIZE = 500;
 
 /**
  * The database as SqliteDialect sees it, with prepared statements kept by their SQL text: the dialect
@@ -81,7 +81,7 @@ export interface DatabaseOptions {
 export const DEFAULT_POOL_SIZE = 10;
 
 /** How long a request waits for a free PostgreSQL connection before it is answered 503. */
-export const POOL_WAIT_MS = 10_000;
+const POOL_WAIT_MS = 10_000;
 
 /** The database settings of the environment: DATABASE_URL and DATABASE_POOL_SIZE, beside the data folder. */
 export function databaseFromEnv(env: NodeJS.ProcessEnv, dataDir: string): DatabaseOptions {
@@ -111,7 +111,7 @@ const pgTypes = {
 };
 
 /** Statements given a name at most, so that what each connection keeps prepared stays bounded. */
-export const PREPARED_STATEMENT_LIMIT = 1000;
+const PREPARED_STATEMENT_LIMIT = 1000;
 const statementNames = new Map<string, string>();
 
 function statementName(text: string): string | undefined {
@@ -131,7 +131,7 @@ function statementName(text: string): string | undefined {
  * prepares a text once, whatever asks for it. Statements without values (begin, commit, the
  * migrations) go as they are.
  */
-export class PreparingPool implements PostgresPool {
+class PreparingPool implements PostgresPool {
   readonly #pool: pg.Pool;
 
   constructor(pool: pg.Pool) {

@@ -135,7 +135,7 @@ async function updateSubjectTotals(
  * Marks an attempt from what is stored and writes its result. An open attempt is closed at
  * `endedAt`; a submitted one keeps its submission time (re-marking after a teacher's evaluation).
  */
-export async function scoreAndStore(db: Db, attemptId: number, endedAt: number): Promise<void> {
+async function scoreAndStore(db: Db, attemptId: number, endedAt: number): Promise<void> {
   await transact(db, async (trx) => {
     const attempt = await lockAttempt(trx, attemptId);
     if (!attempt) throw new Error(`attempt ${attemptId} is missing`);

@@ -409,8 +409,6 @@ const MIGRATIONS: Migration[] = [
   },
 ];
 
-export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
-
 /** Applies every migration newer than the database, each in its own transaction, in order. */
 export async function migrate(db: Kysely<Database>, now: number): Promise<number[]> {
   const t = columnTypes(db);

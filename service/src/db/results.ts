@@ -6,7 +6,7 @@ import { attemptAnswers, type StoredAnswer } from './answers.ts';
 import { examQuestions, type QuestionRow } from './exams.ts';
 import type { Attempt, Exam } from './schema.ts';
 
-export interface ResultItem {
+interface ResultItem {
   questionId: number;
   answered: boolean;
   isCorrect: boolean | null;

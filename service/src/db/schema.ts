@@ -1,12 +1,12 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 /** Times are milliseconds since the epoch; flags are 0/1 integers; JSON values are stored as text. */
-export interface CentreSettingTable {
+interface CentreSettingTable {
   key: string;
   value: string;
 }
 
-export interface StudentTable {
+interface StudentTable {
   id: Generated<number>;
   name: string;
   email: string;
@@ -15,7 +15,7 @@ export interface StudentTable {
   created_at: number;
 }
 
-export interface SessionTable {
+interface SessionTable {
   id: Generated<number>;
   student_id: number;
   token_hash: string;
@@ -23,12 +23,12 @@ export interface SessionTable {
   expires_at: number;
 }
 
-export interface CategoryTable {
+interface CategoryTable {
   id: Generated<number>;
   name: string;
 }
 
-export interface ExamTable {
+interface ExamTable {
   id: Generated<number>;
   title: string;
   description: string;
@@ -43,20 +43,20 @@ export interface ExamTable {
   created_at: number;
 }
 
-export interface ExamSectionTable {
+interface ExamSectionTable {
   exam_id: number;
   category_id: number;
   position: number;
   duration_seconds: number;
 }
 
-export interface PassageTable {
+interface PassageTable {
   id: Generated<number>;
   exam_id: number;
   passage_text: string;
 }
 
-export interface QuestionTable {
+interface QuestionTable {
   id: Generated<number>;
   exam_id: number;
   category_id: number;
@@ -72,7 +72,7 @@ export interface QuestionTable {
   explanation: string | null;
 }
 
-export interface AttemptTable {
+interface AttemptTable {
   id: Generated<number>;
   student_id: number;
   exam_id: number;
@@ -99,14 +99,14 @@ export interface AttemptTable {
  * Judged answers per student and subject over all their results, kept by the marking of each
  * result: the dashboard's strengths, read without going through every result.
  */
-export interface SubjectTotalTable {
+interface SubjectTotalTable {
   student_id: number;
   category_id: number;
   judged: number;
   correct: number;
 }
 
-export interface AnswerTable {
+interface AnswerTable {
   attempt_id: number;
   question_id: number;
   selected_option: string;
@@ -117,7 +117,7 @@ export interface AnswerTable {
   evaluated_at: number | null;
 }
 
-export interface AnswerEventTable {
+interface AnswerEventTable {
   id: Generated<number>;
   attempt_id: number;
   question_id: number;
@@ -125,13 +125,13 @@ export interface AnswerEventTable {
 }
 
 /** When an attempt of a strict exam first saved an answer to a section (a category of its exam). */
-export interface SectionEntryTable {
+interface SectionEntryTable {
   attempt_id: number;
   category_id: number;
   entered_at: number;
 }
 
-export interface ResultItemTable {
+interface ResultItemTable {
   attempt_id: number;
   question_id: number;
   position: number;
@@ -141,7 +141,7 @@ export interface ResultItemTable {
   time_taken: number;
 }
 
-export interface UploadTable {
+interface UploadTable {
   id: Generated<number>;
   attempt_id: number;
   question_id: number | null;
@@ -152,7 +152,7 @@ export interface UploadTable {
   created_at: number;
 }
 
-export interface ProctorLogTable {
+interface ProctorLogTable {
   id: Generated<number>;
   attempt_id: number;
   log_type: string;
@@ -162,12 +162,12 @@ export interface ProctorLogTable {
 }
 
 /** Strikes counted per attempt; only the first few are kept as proctor log rows. */
-export interface StrikeCountTable {
+interface StrikeCountTable {
   attempt_id: number;
   strikes: number;
 }
 
-export interface LiveClassTable {
+interface LiveClassTable {
   id: Generated<number>;
   title: string;
   tutor_name: string;
@@ -177,7 +177,7 @@ export interface LiveClassTable {
   recording_url: string | null;
 }
 
-export interface StudyMaterialTable {
+interface StudyMaterialTable {
   id: Generated<number>;
   title: string;
   description: string;
@@ -186,7 +186,7 @@ export interface StudyMaterialTable {
   created_at: number;
 }
 
-export interface PackageTable {
+interface PackageTable {
   id: Generated<number>;
   title: string;
   description: string;
@@ -196,19 +196,19 @@ export interface PackageTable {
   position: number;
 }
 
-export interface PackageExamTable {
+interface PackageExamTable {
   package_id: number;
   exam_id: number;
 }
 
-export interface EnrolmentTable {
+interface EnrolmentTable {
   student_id: number;
   package_id: number;
   enrolled_at: number;
   source: string;
 }
 
-export interface CheckoutLinkTable {
+interface CheckoutLinkTable {
   id: Generated<number>;
   nonce_hash: string;
   student_id: number;
@@ -218,13 +218,13 @@ export interface CheckoutLinkTable {
   used_at: number | null;
 }
 
-export interface RateLimitTable {
+interface RateLimitTable {
   key_hash: string;
   hits: number;
   resets_at: number;
 }
 
-export interface SchemaMigrationTable {
+interface SchemaMigrationTable {
   version: number;
   name: string;
   applied_at: number;
@@ -261,7 +261,5 @@ export interface Database {
 export type Student = Selectable<StudentTable>;
 export type NewStudent = Insertable<StudentTable>;
 export type Exam = Selectable<ExamTable>;
-export type Question = Selectable<QuestionTable>;
 export type Attempt = Selectable<AttemptTable>;
-export type Answer = Selectable<AnswerTable>;
 export type Package = Selectable<PackageTable>;

@@ -24,7 +24,7 @@ import {
 import { enrol } from './store.ts';
 import { countStudents } from './students.ts';
 
-export const LOGO_PATH = '/static/logo.png';
+const LOGO_PATH = '/static/logo.png';
 export const MATERIALS_PATH = '/static/materials/';
 
 export const DEMO_STUDENTS = [

@@ -10,10 +10,6 @@ export async function findStudentByPhone(db: Db, phone: string): Promise<Student
   return db.selectFrom('students').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
-export async function findStudentById(db: Db, id: number): Promise<Student | undefined> {
-  return db.selectFrom('students').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 export type CreateStudentResult = { ok: true; id: number } | { ok: false; taken: 'email' | 'phone' };
 
 /** Inserts a student; a clash on e-mail or phone (checked first, then by the unique indexes) is reported. */

@@ -36,7 +36,7 @@ const INVALID_LOGIN = 'Invalid email or password.';
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** An identity typed at login: an e-mail (has "@") or a mobile number (digits, "+91" allowed). */
-export function normaliseIdentity(typed: string): { email: string } | { phone: string } | null {
+function normaliseIdentity(typed: string): { email: string } | { phone: string } | null {
   const text = typed.trim();
   if (text.includes('@')) return { email: text.toLowerCase() };
   let digits = text.replace(/[\s-]/g, '');

@@ -19,7 +19,7 @@ import { rankAndPercentile } from '../scoring.ts';
 import { classPayload, materialPayload } from './content.ts';
 
 /** Strength bands of a subject by the share of correct answers. */
-export function strengthBand(accuracy: number): { label: string; color_code: string } {
+function strengthBand(accuracy: number): { label: string; color_code: string } {
   if (accuracy >= 80) return { label: 'Excellent', color_code: 'success' };
   if (accuracy >= 60) return { label: 'Good', color_code: 'primary' };
   if (accuracy >= 40) return { label: 'Average', color_code: 'warning' };

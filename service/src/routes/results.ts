@@ -34,7 +34,7 @@ function studentAnswers(type: string, selected: unknown): unknown[] {
 }
 
 /** The result payload of one submitted attempt. */
-export function resultPayload(details: ResultDetails) {
+function resultPayload(details: ResultDetails) {
   const { attempt, exam, questions, items } = details;
   const byQuestion = new Map(items.map((item) => [item.questionId, item]));
   const outcomes: QuestionOutcome[] = questions.map((q) => {

@@ -29,7 +29,7 @@ interface PackagePath {
 }
 
 /** Whole rupees stay JSON integers; a price with paise is written with two decimals. */
-export function price(amount: number) {
+function price(amount: number) {
   return Number.isInteger(amount) ? amount : dec(amount, 2);
 }
 
