@@ -20,7 +20,7 @@ export const apiBaseUrl: string = resolveApiBaseUrl();
 export const webBaseUrl: string = apiBaseUrl.replace(/\/api$/, '');
 
 /** Appends the cache-busting "bypass" parameter; callers add it after every other parameter. */
-export function withStamp(url: string): string {
+function withStamp(url: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}bypass=${Date.now()}`;
 }
 

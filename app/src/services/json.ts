@@ -219,32 +219,11 @@ export function readString(obj: JsonObject | undefined, key: string, fallback: s
   return v;
 }
 
-export function readNumber(obj: JsonObject | undefined, key: string, fallback: number): number {
-  const v = present(obj, key);
-  if (v === undefined) return fallback;
-  if (!(v instanceof JsonNumber)) throw new JsonTypeError(key, 'a number');
-  return v.value;
-}
-
 export function readInt(obj: JsonObject | undefined, key: string, fallback: number): number {
   const v = present(obj, key);
   if (v === undefined) return fallback;
   if (!(v instanceof JsonNumber) || !v.isInteger) throw new JsonTypeError(key, 'an integer');
   return v.value;
-}
-
-export function readBool(obj: JsonObject | undefined, key: string, fallback: boolean): boolean {
-  const v = present(obj, key);
-  if (v === undefined) return fallback;
-  if (typeof v !== 'boolean') throw new JsonTypeError(key, 'a boolean');
-  return v;
-}
-
-export function readObject(obj: JsonObject | undefined, key: string, fallback: JsonObject): JsonObject {
-  const v = present(obj, key);
-  if (v === undefined) return fallback;
-  if (!isObject(v)) throw new JsonTypeError(key, 'an object');
-  return v;
 }
 
 export function readList(obj: JsonObject | undefined, key: string, fallback: JsonValue[]): JsonValue[] {
