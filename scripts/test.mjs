@@ -29,6 +29,8 @@ const STEPS = [
     commands: [
       { argv: [bin('eslint'), '--max-warnings', '0', '.'] },
       { argv: [bin('prettier'), '--check', '.'] },
+      // Unused files, exports and dependencies, and imports of packages a workspace does not declare.
+      { argv: [bin('knip'), '--no-progress'] },
     ],
   },
   { name: 'app tests', commands: [{ argv: [bin('jest'), '--ci'], cwd: 'app' }] },
