@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation';
@@ -8,7 +8,8 @@ import { watchPageExit } from '../../platform/page_exit';
 import { holdPortrait, releasePortrait } from '../../platform/orientation';
 import { prefetchTex } from '../../services/tex';
 import { showNotice } from '../../ui/notices';
-import { engine } from '../../ui/theme';
+import type { ColorSet } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/use_colors';
 import { EngineLoadingView } from './loading_view';
 import { ActionBar } from './parts/action_bar';
 import { ConfirmDialog, WarningDialog } from './parts/dialogs';
@@ -25,8 +26,8 @@ import { useExamSession, useSessionValue } from './use_exam_session';
 const ABOVE_ACTION_BAR = 68;
 
 /** The red notice of the engine's refusals and failures. */
-export function _showError(text: string): void {
-  showNotice(text, { background: engine.danger, lift: ABOVE_ACTION_BAR });
+export function _showError(text: string, c: ColorSet): void {
+  showNotice(text, { background: c.engine.danger, lift: ABOVE_ACTION_BAR });
 }
 
 export const SUBMIT_FAILED = 'Submission failed. Your answers are saved: open the exam again to submit it.';
@@ -49,6 +50,8 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
   const [palette, setPalette] = useState<EngineState | null>(null);
   const [uploadFor, setUploadFor] = useState<number | null>(null);
   const insets = useSafeAreaInsets();
+  const c = useColors();
+  const styles = useStyles();
 
   // MathJax starts while the attempt's request is under way, not when its first formula is drawn.
   useEffect(() => prefetchTex({ evaluate: true }), []);
@@ -74,10 +77,10 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
       session.onEvent((event) => {
         switch (event.kind) {
           case 'error':
-            _showError(event.text);
+            _showError(event.text, c);
             break;
           case 'sectionNotice':
-            showNotice(event.text, { background: engine.warning, lift: ABOVE_ACTION_BAR });
+            showNotice(event.text, { background: c.engine.warning, lift: ABOVE_ACTION_BAR });
             break;
           case 'blur':
             Keyboard.dismiss();
@@ -91,7 +94,7 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
             setDialog({ kind: 'submit' });
             break;
           case 'success':
-            showNotice(event.text, { background: engine.success, lift: ABOVE_ACTION_BAR });
+            showNotice(event.text, { background: c.engine.success, lift: ABOVE_ACTION_BAR });
             break;
           case 'warning':
             setWarning(event.count);
@@ -99,19 +102,19 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
           case 'submitted':
             navigation.replace('Result', { resultId: event.resultId });
             showNotice(event.auto ? 'Time is up! Exam auto-submitted.' : 'Exam submitted successfully.', {
-              background: engine.success,
+              background: c.engine.success,
             });
             break;
           case 'submitFailed':
             // The attempt stays open on the service, with its answers: said over the screen below.
             navigation.goBack();
-            showNotice(SUBMIT_FAILED, { background: engine.danger });
+            showNotice(SUBMIT_FAILED, { background: c.engine.danger });
             break;
           case 'pager':
             break;
         }
       }),
-    [session, navigation],
+    [session, navigation, c],
   );
 
   const _showQuestionPalette = useCallback(() => setPalette(session.getSnapshot()), [session]);
@@ -132,7 +135,7 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
           title="Submit Assessment"
           message="Are you sure you want to final submit? You will not be able to modify your answers."
           confirm="Yes, Submit"
-          confirmColour={engine.success}
+          confirmColour={c.engine.success}
           onCancel={() => setDialog(null)}
           onConfirm={() => {
             setDialog(null);
@@ -192,7 +195,7 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
           title="Submit Section?"
           message={`You are at the end of ${dialog.name}. Submitting will lock this section and move to the next. Continue?`}
           confirm="Yes, Lock & Next"
-          confirmColour={engine.primary}
+          confirmColour={c.engine.primary}
           onCancel={() => setDialog(null)}
           onConfirm={() => {
             setDialog(null);
@@ -205,7 +208,7 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
           title="Exit Exam?"
           message="Are you sure you want to pause and exit? Your progress is saved, but time will continue if this is a live exam."
           confirm="Yes, Exit"
-          confirmColour={engine.danger}
+          confirmColour={c.engine.danger}
           onCancel={() => setDialog(null)}
           onConfirm={() => {
             setDialog(null);
@@ -219,6 +222,6 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: engine.surface },
-});
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.engine.surface },
+}));

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { engine, radius, tint } from '../../../ui/theme';
+import { fontSize, radius, space } from '../../../ui/theme';
+import { themedStyles, useColors } from '../../../ui/use_colors';
 import type { ExamSession } from '../session/exam_session';
 import { useSessionValue } from '../use_exam_session';
 
@@ -14,6 +15,8 @@ interface ActionBarProps {
 export function ActionBar({ session, onPalette }: ActionBarProps) {
   const isLast = useSessionValue(session, (s) => s.currentIndex + 1 === s.totalQuestions);
   const main = isLast ? 'Submit' : 'Save & Next';
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <Pressable
@@ -22,7 +25,7 @@ export function ActionBar({ session, onPalette }: ActionBarProps) {
         onPress={onPalette}
         style={[styles.button, styles.grid]}
       >
-        <MaterialIcons name="grid-view" size={22} color={engine.ink} />
+        <MaterialIcons name="grid-view" size={22} color={c.engine.ink} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -52,24 +55,24 @@ export function ActionBar({ session, onPalette }: ActionBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    backgroundColor: engine.white,
+    gap: space[2],
+    paddingHorizontal: space[3],
+    paddingVertical: space[2.5],
+    backgroundColor: c.engine.card,
     borderTopWidth: 1,
-    borderTopColor: engine.border,
+    borderTopColor: c.engine.border,
   },
   button: { height: 48, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
-  grid: { width: 48, backgroundColor: engine.surface, borderWidth: 1, borderColor: engine.border },
-  outlined: { borderWidth: 1, borderColor: engine.border, backgroundColor: engine.white },
-  review: { borderWidth: 1, borderColor: engine.review, backgroundColor: tint(engine.review, 0.05) },
-  main: { flex: 2, backgroundColor: engine.primary },
-  clearText: { fontSize: 14, fontWeight: '700', color: engine.muted },
-  reviewText: { fontSize: 14, fontWeight: '700', color: engine.review },
-  mainText: { fontSize: 15, fontWeight: '800', color: engine.white },
-});
+  grid: { width: 48, backgroundColor: c.engine.surface, borderWidth: 1, borderColor: c.engine.border },
+  outlined: { borderWidth: 1, borderColor: c.engine.border, backgroundColor: c.engine.card },
+  review: { borderWidth: 1, borderColor: c.engine.review, backgroundColor: c.engine.reviewGround },
+  main: { flex: 2, backgroundColor: c.engine.primary },
+  clearText: { fontSize: fontSize.base, fontWeight: '700', color: c.engine.muted },
+  reviewText: { fontSize: fontSize.base, fontWeight: '700', color: c.engine.review },
+  mainText: { fontSize: fontSize.lg, fontWeight: '800', color: c.engine.onFill },
+}));

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { LayerTop } from '../../../ui/layers';
-import { engine, radius, tint } from '../../../ui/theme';
+import { fontSize, radius, space } from '../../../ui/theme';
+import { themedStyles, useColors } from '../../../ui/use_colors';
 import { warningText } from '../session/proctor';
 
 interface ConfirmDialogProps {
@@ -27,6 +28,8 @@ export function ConfirmDialog({
   onCancel,
   onConfirm,
 }: ConfirmDialogProps) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton onDismiss={onCancel} style={styles.dialog}>
@@ -35,10 +38,15 @@ export function ConfirmDialog({
           <Text variant="bodyMedium">{message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={engine.muted} onPress={onCancel}>
+          <Button textColor={c.engine.muted} onPress={onCancel}>
             Cancel
           </Button>
-          <Button mode="contained" buttonColor={confirmColour} textColor={engine.white} onPress={onConfirm}>
+          <Button
+            mode="contained"
+            buttonColor={confirmColour}
+            textColor={c.engine.onFill}
+            onPress={onConfirm}
+          >
             {confirm}
           </Button>
         </Dialog.Actions>
@@ -56,13 +64,15 @@ const keepOpen = () => undefined;
  * action does, so the strike count cannot be stepped round.
  */
 export function WarningDialog({ count, onResume }: { count: number; onResume: () => void }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog}>
         <Dialog.Title>
           <View style={styles.warningHead}>
             <View style={styles.warningIcon}>
-              <MaterialIcons name="warning" size={22} color={engine.danger} />
+              <MaterialIcons name="warning" size={22} color={c.engine.danger} />
             </View>
             <Text style={styles.warningTitle}>Warning</Text>
           </View>
@@ -73,8 +83,8 @@ export function WarningDialog({ count, onResume }: { count: number; onResume: ()
         <Dialog.Actions>
           <Button
             mode="contained"
-            buttonColor={engine.danger}
-            textColor={engine.white}
+            buttonColor={c.engine.danger}
+            textColor={c.engine.onFill}
             labelStyle={styles.bold}
             onPress={onResume}
           >
@@ -87,18 +97,20 @@ export function WarningDialog({ count, onResume }: { count: number; onResume: ()
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { borderRadius: radius.xl, backgroundColor: engine.white },
+const WARNING_ICON = 40;
+
+const useStyles = themedStyles((c) => ({
+  dialog: { borderRadius: radius.xl, backgroundColor: c.engine.card },
   title: { fontWeight: 'bold' },
-  warningHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  warningHead: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
   warningIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: WARNING_ICON,
+    height: WARNING_ICON,
+    borderRadius: WARNING_ICON / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: tint(engine.danger, 0.12),
+    backgroundColor: c.engine.strikeIconGround,
   },
-  warningTitle: { fontSize: 22, fontWeight: 'bold', color: engine.danger },
+  warningTitle: { fontSize: fontSize.h4, fontWeight: 'bold', color: c.engine.danger },
   bold: { fontWeight: 'bold' },
-});
+}));

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { engine, monoFont, radius, tint } from '../../../ui/theme';
+import { fontSize, monoFont, radius, space } from '../../../ui/theme';
+import { themedStyles, useColors } from '../../../ui/use_colors';
 import { displayTime } from '../session/engine_types';
 import type { ExamSession } from '../session/exam_session';
 import { useSessionValue } from '../use_exam_session';
@@ -10,7 +11,8 @@ import { ClockText } from './clock_text';
 import { ProctorPreview } from './proctor_preview';
 
 const TimerIcon = memo(function TimerIcon({ urgent }: { urgent: boolean }) {
-  return <MaterialIcons name="timer" size={16} color={urgent ? engine.danger : engine.ink} />;
+  const c = useColors();
+  return <MaterialIcons name="timer" size={16} color={urgent ? c.engine.danger : c.engine.ink} />;
 });
 
 /**
@@ -19,6 +21,7 @@ const TimerIcon = memo(function TimerIcon({ urgent }: { urgent: boolean }) {
  */
 export function ClockChip({ session }: { session: ExamSession }) {
   const urgent = useSessionValue(session, (s) => displayTime(s) < 300);
+  const styles = useStyles();
   return (
     <View style={urgent ? styles.clockUrgent : styles.clockCalm} testID="clock-chip">
       <TimerIcon urgent={urgent} />
@@ -32,10 +35,13 @@ export function ClockChip({ session }: { session: ExamSession }) {
  * ready (a red dot until then); else "Live" in green.
  */
 function ProctorPill({ session, isProctored }: { session: ExamSession; isProctored: boolean }) {
-  const colour = isProctored ? engine.danger : engine.success;
+  const c = useColors();
+  const colour = isProctored ? c.engine.danger : c.engine.success;
+  const ground = isProctored ? c.engine.proctoringGround : c.engine.liveGround;
   const previewShown = useSessionValue(session, (s) => s.isCameraReady && s.proctorCamera !== null);
+  const styles = useStyles();
   return (
-    <View style={[styles.pill, { backgroundColor: tint(colour, 0.1) }]} testID="proctor-pill">
+    <View style={[styles.pill, { backgroundColor: ground }]} testID="proctor-pill">
       {isProctored ? <ProctorPreview session={session} /> : null}
       {previewShown ? null : <View style={[styles.dot, { backgroundColor: colour }]} />}
       <Text style={[styles.pillText, { color: colour }]}>{isProctored ? 'Proctoring' : 'Live'}</Text>
@@ -54,6 +60,8 @@ export function ExamAppBar({ session, onExit }: ExamAppBarProps) {
   const progress = useSessionValue(session, (s) =>
     s.totalQuestions > 0 ? (s.currentIndex + 1) / s.totalQuestions : 0,
   );
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <View style={styles.row}>
@@ -65,7 +73,7 @@ export function ExamAppBar({ session, onExit }: ExamAppBarProps) {
           style={styles.close}
           hitSlop={8}
         >
-          <MaterialIcons name="close" size={24} color={engine.ink} />
+          <MaterialIcons name="close" size={24} color={c.engine.ink} />
         </Pressable>
         <View style={styles.title}>
           <ProctorPill session={session} isProctored={isProctored} />
@@ -88,33 +96,40 @@ export function ExamAppBar({ session, onExit }: ExamAppBarProps) {
 const CLOCK = {
   flexDirection: 'row',
   alignItems: 'center',
-  gap: 6,
-  paddingHorizontal: 10,
-  paddingVertical: 6,
-  borderRadius: 10,
+  gap: space[1.5],
+  paddingHorizontal: space[2.5],
+  paddingVertical: space[1.5],
+  borderRadius: radius.smd,
   borderWidth: 1,
 } as const;
-const CLOCK_TEXT = { fontFamily: monoFont, fontWeight: 'bold', fontSize: 15 } as const;
+const CLOCK_TEXT = { fontFamily: monoFont, fontWeight: 'bold', fontSize: fontSize.lg } as const;
+const DOT = 8;
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: engine.white },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 16 },
-  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+const useStyles = themedStyles((c) => ({
+  bar: { backgroundColor: c.engine.card },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: space[4] },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: space[1] },
+  title: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space[2],
+  },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
+    gap: space[1.5],
+    paddingHorizontal: space[2.5],
     paddingVertical: 5,
     borderRadius: radius.lg,
   },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  pillText: { fontSize: 12, fontWeight: '700' },
-  clockCalm: { ...CLOCK, backgroundColor: engine.surface, borderColor: engine.border },
-  clockUrgent: { ...CLOCK, backgroundColor: tint(engine.danger, 0.1), borderColor: tint(engine.danger, 0.3) },
-  clockTextCalm: { ...CLOCK_TEXT, color: engine.ink },
-  clockTextUrgent: { ...CLOCK_TEXT, color: engine.danger },
-  track: { height: 4, backgroundColor: engine.surface },
-  fill: { height: 4, backgroundColor: engine.primary },
-});
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
+  pillText: { fontSize: fontSize.sm, fontWeight: '700' },
+  clockCalm: { ...CLOCK, backgroundColor: c.engine.surface, borderColor: c.engine.border },
+  clockUrgent: { ...CLOCK, backgroundColor: c.engine.urgentGround, borderColor: c.engine.urgentBorder },
+  clockTextCalm: { ...CLOCK_TEXT, color: c.engine.ink },
+  clockTextUrgent: { ...CLOCK_TEXT, color: c.engine.danger },
+  track: { height: 4, backgroundColor: c.engine.surface },
+  fill: { height: 4, backgroundColor: c.engine.primary },
+}));

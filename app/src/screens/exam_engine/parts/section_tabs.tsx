@@ -3,7 +3,6 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
@@ -11,7 +10,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { engine, monoFont, radius } from '../../../ui/theme';
+import { fontSize, monoFont, radius, space } from '../../../ui/theme';
+import { themedStyles, useColors } from '../../../ui/use_colors';
 import type { Section } from '../session/attempt';
 import type { ExamSession } from '../session/exam_session';
 import { formatBadge } from '../session/format';
@@ -19,8 +19,8 @@ import { useSessionValue } from '../use_exam_session';
 
 // The row's padding and the gap between tabs: a tab scrolled into view keeps the padding's room at
 // the edge it comes in from.
-const ROW_PADDING = 12;
-const TAB_GAP = 8;
+const ROW_PADDING = space[3];
+const TAB_GAP = space[2];
 
 interface TabProps {
   index: number;
@@ -32,6 +32,8 @@ interface TabProps {
 }
 
 const SectionTab = memo(function SectionTab({ index, section, current, strict, onPress, onWidth }: TabProps) {
+  const c = useColors();
+  const styles = useStyles();
   const look = current ? styles.current : section.locked ? styles.locked : styles.open;
   const text = current ? styles.currentText : section.locked ? styles.lockedText : styles.openText;
   return (
@@ -49,7 +51,7 @@ const SectionTab = memo(function SectionTab({ index, section, current, strict, o
           <Text style={[styles.badgeText, text]}>{formatBadge(section.durationSeconds, section.locked)}</Text>
         </View>
       ) : null}
-      {section.locked ? <MaterialIcons name="lock" size={14} color={engine.lockedText} /> : null}
+      {section.locked ? <MaterialIcons name="lock" size={14} color={c.engine.lockedText} /> : null}
     </Pressable>
   );
 });
@@ -96,6 +98,7 @@ export function SectionTabs({ session }: { session: ExamSession }) {
   /** The tabs' widths as last measured, the row's width and scroll offset, the current section. */
   const widths = useRef<(number | undefined)[]>([]);
   const row = useRef({ offset: 0, width: 0, current: currentSection, revealed: false });
+  const styles = useStyles();
 
   const reveal = useCallback(() => {
     const { offset, width, current } = row.current;
@@ -162,27 +165,27 @@ export function SectionTabs({ session }: { session: ExamSession }) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: engine.white, borderBottomWidth: 1, borderBottomColor: engine.border },
-  row: { paddingHorizontal: ROW_PADDING, paddingVertical: 8, gap: TAB_GAP },
+const useStyles = themedStyles((c) => ({
+  bar: { backgroundColor: c.engine.card, borderBottomWidth: 1, borderBottomColor: c.engine.border },
+  row: { paddingHorizontal: ROW_PADDING, paddingVertical: space[2], gap: TAB_GAP },
   tab: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    gap: space[1.5],
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[2],
     borderRadius: radius.xl,
     borderWidth: 1,
   },
-  current: { backgroundColor: engine.primary, borderColor: engine.primary },
-  locked: { backgroundColor: engine.lockedFill, borderColor: engine.lockedBorder },
-  open: { backgroundColor: engine.surface, borderColor: engine.lockedBorder },
-  name: { fontSize: 13, fontWeight: '600' },
-  currentText: { color: engine.white },
-  lockedText: { color: engine.lockedText },
-  openText: { color: engine.ink },
-  badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: radius.sm },
-  badgeCurrent: { backgroundColor: engine.badgeOnPrimary },
-  badgeOther: { backgroundColor: engine.lockedBorder },
-  badgeText: { fontFamily: monoFont, fontWeight: 'bold', fontSize: 11 },
-});
+  current: { backgroundColor: c.engine.primary, borderColor: c.engine.primary },
+  locked: { backgroundColor: c.engine.lockedFill, borderColor: c.engine.tabBorder },
+  open: { backgroundColor: c.engine.surface, borderColor: c.engine.tabBorder },
+  name: { fontSize: fontSize.md, fontWeight: '600' },
+  currentText: { color: c.engine.onFill },
+  lockedText: { color: c.engine.lockedText },
+  openText: { color: c.engine.ink },
+  badge: { paddingHorizontal: space[1.5], paddingVertical: space[0.5], borderRadius: radius.sm },
+  badgeCurrent: { backgroundColor: c.engine.badgeOnPrimary },
+  badgeOther: { backgroundColor: c.engine.tabBadge },
+  badgeText: { fontFamily: monoFont, fontWeight: 'bold', fontSize: fontSize.xs },
+}));

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { engine, radius, tint } from '../../../ui/theme';
+import { fontSize, radius, space } from '../../../ui/theme';
+import { themedStyles, useColors } from '../../../ui/use_colors';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -15,7 +16,9 @@ interface SubjectiveAreaProps {
 }
 
 function Tab(props: { label: string; icon: IconName; selected: boolean; onPress: () => void }) {
-  const colour = props.selected ? engine.primary : engine.muted;
+  const c = useColors();
+  const styles = useStyles();
+  const colour = props.selected ? c.engine.primary : c.engine.muted;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -43,6 +46,8 @@ export const SubjectiveArea = memo(function SubjectiveArea({
 }: SubjectiveAreaProps) {
   const [typing, setTyping] = useState(true);
   const [focused, setFocused] = useState(false);
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={[styles.box, focused && styles.boxFocused]} testID="subjective-box">
       <View style={styles.tabs} accessibilityRole="tablist">
@@ -66,7 +71,7 @@ export const SubjectiveArea = memo(function SubjectiveArea({
             multiline
             numberOfLines={8}
             placeholder="Start typing your detailed answer here..."
-            placeholderTextColor={engine.ring}
+            placeholderTextColor={c.engine.typedPlaceholder}
             accessibilityLabel="Typed answer"
             textAlignVertical="top"
             onFocus={() => setFocused(true)}
@@ -78,15 +83,15 @@ export const SubjectiveArea = memo(function SubjectiveArea({
             <MaterialIcons
               name={hasSheet ? 'check-circle' : 'cloud-upload'}
               size={56}
-              color={hasSheet ? engine.success : engine.ring}
+              color={hasSheet ? c.engine.success : c.engine.ring}
             />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={hasSheet ? 'Sheet Uploaded (Tap to Change)' : 'Upload Answer Sheet'}
               onPress={onUpload}
-              style={[styles.pill, { backgroundColor: hasSheet ? engine.success : engine.primary }]}
+              style={[styles.pill, hasSheet ? styles.pillUploaded : styles.pillUpload]}
             >
-              <MaterialIcons name={hasSheet ? 'check' : 'file-upload'} size={18} color={engine.white} />
+              <MaterialIcons name={hasSheet ? 'check' : 'file-upload'} size={18} color={c.engine.onFill} />
               <Text style={styles.pillText}>
                 {hasSheet ? 'Sheet Uploaded (Tap to Change)' : 'Upload Answer Sheet'}
               </Text>
@@ -99,34 +104,36 @@ export const SubjectiveArea = memo(function SubjectiveArea({
   );
 });
 
-const styles = StyleSheet.create({
-  box: { borderRadius: radius.lg, borderWidth: 1, borderColor: engine.border, overflow: 'hidden' },
-  boxFocused: { borderColor: engine.primary, boxShadow: `0 0 0 2px ${tint(engine.primary, 0.3)}` },
-  tabs: { flexDirection: 'row', backgroundColor: engine.surface },
+const useStyles = themedStyles((c) => ({
+  box: { borderRadius: radius.lg, borderWidth: 1, borderColor: c.engine.border, overflow: 'hidden' },
+  boxFocused: { borderColor: c.engine.primary, boxShadow: `0 0 0 2px ${c.engine.focusRing}` },
+  tabs: { flexDirection: 'row', backgroundColor: c.engine.surface },
   tab: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 12,
+    gap: space[1.5],
+    paddingVertical: space[3],
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
-  tabSelected: { borderBottomColor: engine.primary, backgroundColor: engine.white },
-  tabText: { fontSize: 14, fontWeight: '600' },
-  area: { height: 250, backgroundColor: engine.white },
+  tabSelected: { borderBottomColor: c.engine.primary, backgroundColor: c.engine.card },
+  tabText: { fontSize: fontSize.base, fontWeight: '600' },
+  area: { height: 250, backgroundColor: c.engine.card },
   // The box shows the focus; the browser's square outline inside its rounded corners would not.
-  input: { flex: 1, padding: 14, fontSize: 16, color: engine.ink, outlineWidth: 0 },
-  upload: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 16 },
+  input: { flex: 1, padding: space[3.5], fontSize: fontSize.xl, color: c.engine.ink, outlineWidth: 0 },
+  upload: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[3.5], padding: space[4] },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space[2],
     paddingHorizontal: 18,
-    paddingVertical: 12,
+    paddingVertical: space[3],
     borderRadius: radius.xxl,
   },
-  pillText: { color: engine.white, fontWeight: '700', fontSize: 14 },
-  note: { fontSize: 12, color: engine.muted, textAlign: 'center' },
-});
+  pillUpload: { backgroundColor: c.engine.primary },
+  pillUploaded: { backgroundColor: c.engine.success },
+  pillText: { color: c.engine.onFill, fontWeight: '700', fontSize: fontSize.base },
+  note: { fontSize: fontSize.sm, color: c.engine.muted, textAlign: 'center' },
+}));

@@ -3,12 +3,15 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LayerTop } from '../../../ui/layers';
-import { engine, radius } from '../../../ui/theme';
+import { fontSize, radius, space } from '../../../ui/theme';
+import { themedStyles, useColors } from '../../../ui/use_colors';
 import type { SheetSource } from '../session/engine_types';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 function SourceEntry(props: { label: string; icon: IconName; onPress: () => void }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -16,7 +19,7 @@ function SourceEntry(props: { label: string; icon: IconName; onPress: () => void
       onPress={props.onPress}
       style={styles.entry}
     >
-      <MaterialIcons name={props.icon} size={24} color={engine.primary} />
+      <MaterialIcons name={props.icon} size={24} color={c.engine.primary} />
       <Text style={styles.entryText}>{props.label}</Text>
     </Pressable>
   );
@@ -29,6 +32,7 @@ interface UploadSheetProps {
 
 /** Where the answer-sheet photo comes from: the camera or the gallery. */
 export function UploadSheet({ onClose, onSource }: UploadSheetProps) {
+  const styles = useStyles();
   return (
     <Modal
       transparent
@@ -58,44 +62,46 @@ export function UploadSheet({ onClose, onSource }: UploadSheetProps) {
 
 /** Covers the whole screen, taking every touch, while a sheet is picked and uploaded. */
 export function UploadOverlay() {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.overlay} testID="upload-overlay">
       <View style={styles.card}>
-        <ActivityIndicator size="large" color={engine.primary} accessibilityLabel="Uploading" />
+        <ActivityIndicator size="large" color={c.engine.primary} accessibilityLabel="Uploading" />
         <Text style={styles.cardText}>Uploading Image securely...</Text>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: engine.dim },
+const useStyles = themedStyles((c) => ({
+  veil: { flex: 1, backgroundColor: c.engine.dim },
   outside: { flex: 1 },
   sheet: {
-    backgroundColor: engine.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 28,
-    gap: 4,
+    backgroundColor: c.engine.card,
+    borderTopLeftRadius: radius.xxl,
+    borderTopRightRadius: radius.xxl,
+    paddingHorizontal: space[5],
+    paddingTop: space[5],
+    paddingBottom: space[7],
+    gap: space[1],
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: engine.ink, marginBottom: 8 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 52 },
-  entryText: { fontSize: 16, color: engine.ink },
+  title: { fontSize: fontSize.xxl, fontWeight: 'bold', color: c.engine.ink, marginBottom: space[2] },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: space[4], minHeight: 52 },
+  entryText: { fontSize: fontSize.xl, color: c.engine.ink },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: engine.veil,
+    backgroundColor: c.engine.veil,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
-    backgroundColor: engine.white,
+    backgroundColor: c.engine.card,
     borderRadius: radius.lg,
-    paddingHorizontal: 28,
-    paddingVertical: 24,
+    paddingHorizontal: space[7],
+    paddingVertical: space[6],
     alignItems: 'center',
-    gap: 16,
+    gap: space[4],
   },
-  cardText: { fontSize: 15, fontWeight: 'bold', color: engine.ink },
-});
+  cardText: { fontSize: fontSize.lg, fontWeight: 'bold', color: c.engine.ink },
+}));
