@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { engine, radius, tint } from '../../../ui/theme';
 import type { ExamSession } from '../session/exam_session';
-import { useSessionValue } from '../use_exam_session';
+import { useSessionValue } from '../use_session_value';
 
 interface ActionBarProps {
   session: ExamSession;

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { engine, monoFont, radius, tint } from '../../../ui/theme';
 import { displayTime } from '../session/engine_types';
 import type { ExamSession } from '../session/exam_session';
-import { useSessionValue } from '../use_exam_session';
+import { useSessionValue } from '../use_session_value';
 import { ClockText } from './clock_text';
 import { ProctorPreview } from './proctor_preview';
 
