@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { MyApp } from './src/main';
+import { MyApp, StrictApp } from './src/main';
 
-registerRootComponent(MyApp);
+registerRootComponent(__DEV__ ? StrictApp : MyApp);

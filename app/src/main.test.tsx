@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from './main';
+import { MyApp, StrictApp } from './main';
 import { SPLASH_HAND_OVER_MS } from './screens/splash_screen';
 import { installFakeService, networkError, reply } from './test_support/fake_service';
 
@@ -80,6 +80,35 @@ describe('MyApp', () => {
     expect(screen.queryByRole('button', { name: 'Secure Login' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Open menu' })).toBeTruthy();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('Could not load the app'));
+    jest.restoreAllMocks();
+  });
+
+  it('runs the same under StrictMode, as development builds do: start-up, login, then the shell', async () => {
+    installFakeService({
+      'GET /app-config': networkError,
+      'POST /login': reply({ status: 'success', data: { token: 't-1', user: { name: 'Aarav Sharma' } } }),
+      // Held, so that the login's notice is still the one shown.
+      'GET /student-dashboard': () => new Promise(() => undefined),
+    });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // Animated's native driver still looks its views up by findNodeHandle, which StrictMode reports.
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<StrictApp />);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await settle();
+    act(() => jest.advanceTimersByTime(SPLASH_HAND_OVER_MS));
+    await settle();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Email or Phone'), 'demo@student.test');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'demo1234');
+    fireEvent.press(screen.getByRole('button', { name: 'Secure Login' }));
+    await settle();
+    expect(screen.getByText('Login Successful!')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
+    const errors = error.mock.calls.map((args) => args.join(' '));
+    expect(errors.filter((text) => !text.includes('https://react.dev/link/strict-mode-find-node'))).toEqual(
+      [],
+    );
     jest.restoreAllMocks();
   });
 });

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { StrictMode, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -94,6 +94,19 @@ export function MyApp() {
         <NoticeHost />
       </SafeAreaProvider>
     </ColorSetProvider>
+  );
+}
+
+/**
+ * The app under StrictMode, as development builds run it: every component renders twice and every
+ * effect is set up, cleaned up and set up again on mount, which shows effects that do not clean up
+ * after themselves. Production builds register `MyApp` itself.
+ */
+export function StrictApp() {
+  return (
+    <StrictMode>
+      <MyApp />
+    </StrictMode>
   );
 }
 

@@ -1,4 +1,7 @@
-// A web page cannot hold the screen's orientation: the engine's request does nothing here.
-export function holdPortrait(): void {}
+import type { ScreenOrientationHold } from './orientation_types';
 
-export function releasePortrait(): void {}
+// A web page cannot hold the screen's orientation: the engine's requests do nothing here.
+export const orientation = {
+  holdPortrait() {},
+  releasePortrait() {},
+} satisfies ScreenOrientationHold;

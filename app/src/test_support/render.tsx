@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Animated } from 'react-native';
-import type { ComponentType } from 'react';
+import { StrictMode, type ComponentType, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -28,6 +28,14 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+export interface RenderOptions {
+  /**
+   * Under StrictMode, as development builds run the app: every effect is set up, cleaned up and set
+   * up again on mount.
+   */
+  strictMode?: boolean;
+}
+
 /**
  * Renders one screen with a fake navigation and the notice host, as the app's root would.
  * `params` become `route.params`.
@@ -36,16 +44,18 @@ export function renderScreen<P extends object>(
   Screen: ComponentType<P>,
   params?: object,
   navigation: FakeNavigation = fakeNavigation(),
+  { strictMode = false }: RenderOptions = {},
 ) {
   const props = { navigation, route: { key: 'test', name: 'test', params } } as unknown as P;
-  const utils = render(
+  const tree: ReactNode = (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>
         <Screen {...props} />
         <NoticeHost />
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  const utils = render(strictMode ? <StrictMode>{tree}</StrictMode> : tree);
   return { ...utils, navigation };
 }
 

@@ -5,7 +5,9 @@ import { networkError, rawReply, reply, type FakeReply } from '../../test_suppor
 import { noticeColor } from '../../test_support/render';
 import {
   advance,
+  EXAM_ID,
   GREEN,
+  muteProfilerWarnings,
   openExam,
   PAGE,
   prepareEngineTests,
@@ -582,6 +584,36 @@ describe('ExamEngineScreen free clock and exit', () => {
     fireEvent.press(screen.getByText('Yes, Exit'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Exit Exam?')).toBeNull();
+  });
+});
+
+describe('ExamEngineScreen under StrictMode', () => {
+  // Development builds set every effect up, clean it up and set it up again on mount.
+  it('opens the attempt from one request, runs its clock and sends a saved answer', async () => {
+    const warnings = muteProfilerWarnings();
+    const { sent } = await openExam(
+      [question(101, 'mcq'), question(102, 'mcq')],
+      { remaining_seconds: 600 },
+      {},
+      { strictMode: true },
+    );
+    expect(sent.filter((r) => r.route === `/student-exams/start-exam/${EXAM_ID}`)).toHaveLength(1);
+    expect(screen.getByText('Question 101')).toBeTruthy();
+    expect(clockText().props.children).toBe('10:00');
+    advance(1000);
+    expect(clockText().props.children).toBe('09:59');
+
+    press('radio', 'Option B');
+    expect(await saves(sent)).toEqual([saved('101', 'B', 'answered')]);
+    press('button', 'Save & Next');
+    expect(screen.getByText('2 OF 2')).toBeTruthy();
+    expect(await saves(sent)).toEqual([
+      saved('101', 'B', 'answered'),
+      saved('101', 'B', 'answered'),
+      saved('102', '', 'not_answered'),
+    ]);
+    expect(warnings.others()).toEqual([]);
+    warnings.restore();
   });
 });
 

@@ -3,9 +3,8 @@ import { Keyboard, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation';
-import { lifecycle } from '../../platform/lifecycle';
+import { orientation } from '../../platform/orientation';
 import { watchPageExit } from '../../platform/page_exit';
-import { holdPortrait, releasePortrait } from '../../platform/orientation';
 import { prefetchTex } from '../../services/tex';
 import { showNotice } from '../../ui/notices';
 import type { ColorSet } from '../../ui/theme';
@@ -19,8 +18,10 @@ import { QuestionHeader } from './parts/question_header';
 import { QuestionPager } from './parts/question_pager';
 import { SectionTabs } from './parts/section_tabs';
 import { UploadOverlay, UploadSheet } from './parts/upload_sheet';
-import type { EngineState } from './session/engine_types';
-import { useExamSession, useSessionValue } from './use_exam_session';
+import { showsLoadingView, type EngineState } from './session/engine_types';
+import { sessionLifecycle } from './session_wiring';
+import { useExamSession } from './use_exam_session';
+import { useSessionValue } from './use_session_value';
 
 // The engine's notices stand above its action bar, which stays usable under them.
 const ABOVE_ACTION_BAR = 68;
@@ -43,7 +44,7 @@ type Dialog = { kind: 'section'; name: string } | { kind: 'submit' } | { kind: '
 export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'>) {
   const { examId, examResultId } = route.params;
   const session = useExamSession(examId, examResultId);
-  const isLoading = useSessionValue(session, (s) => s.isLoading);
+  const isLoading = useSessionValue(session, showsLoadingView);
   const isUploading = useSessionValue(session, (s) => s.isUploading);
   const [dialog, setDialog] = useState<Dialog>(null);
   const [warning, setWarning] = useState<number | null>(null);
@@ -59,8 +60,8 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
   // Leaving the app, and on the web the page itself going away, are watched while the engine is
   // open; portrait is held, and on leaving both landscapes are allowed again.
   useEffect(() => {
-    holdPortrait();
-    const stopWatching = lifecycle.subscribe((state) => session.lifecycleChanged(state));
+    orientation.holdPortrait();
+    const stopWatching = sessionLifecycle.subscribe((state) => session.lifecycleChanged(state));
     const stopWatchingPage = watchPageExit({
       onLeave: () => session.leaving(),
       hasUnsaved: () => session.unconfirmedSaves > 0,
@@ -68,7 +69,7 @@ export function ExamEngineScreen({ navigation, route }: ScreenProps<'ExamEngine'
     return () => {
       stopWatching();
       stopWatchingPage();
-      releasePortrait();
+      orientation.releasePortrait();
     };
   }, [session]);
 

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { fontSize, radius, space } from '../../../ui/theme';
 import { themedStyles, useColors } from '../../../ui/use_colors';
 import type { ExamSession } from '../session/exam_session';
-import { useSessionValue } from '../use_exam_session';
+import { useSessionValue } from '../use_session_value';
 
 interface ActionBarProps {
   session: ExamSession;

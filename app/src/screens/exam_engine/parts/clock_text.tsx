@@ -3,7 +3,7 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { displayTime } from '../session/engine_types';
 import type { ExamSession } from '../session/exam_session';
 import { formatTime } from '../session/format';
-import { useSessionValue } from '../use_exam_session';
+import { useSessionValue } from '../use_session_value';
 
 export interface ClockTextProps {
   session: ExamSession;

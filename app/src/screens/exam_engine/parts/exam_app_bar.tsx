@@ -6,7 +6,7 @@ import { fontSize, monoFont, radius, space } from '../../../ui/theme';
 import { themedStyles, useColors } from '../../../ui/use_colors';
 import { displayTime } from '../session/engine_types';
 import type { ExamSession } from '../session/exam_session';
-import { useSessionValue } from '../use_exam_session';
+import { useSessionValue } from '../use_session_value';
 import { ClockText } from './clock_text';
 import { ProctorPreview } from './proctor_preview';
 

@@ -15,7 +15,7 @@ import { themedStyles, useColors } from '../../../ui/use_colors';
 import type { Section } from '../session/attempt';
 import type { ExamSession } from '../session/exam_session';
 import { formatBadge } from '../session/format';
-import { useSessionValue } from '../use_exam_session';
+import { useSessionValue } from '../use_session_value';
 
 // The row's padding and the gap between tabs: a tab scrolled into view keeps the padding's room at
 // the edge it comes in from.

@@ -11,7 +11,7 @@ import {
   type SendSave,
 } from './answer_queue';
 import type { Answer, StatusWord } from './attempt';
-import { FakeTime } from './session_harness';
+import { FakeTime } from '../test_support/session_harness';
 
 /** Lets every promise callback that is ready run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,8 +1,8 @@
-import type { LifecycleState } from '../../../platform/lifecycle_types';
 import { encodeJson } from '../../../services/json';
 import { pendingKey, type SaveReply } from './answer_queue';
 import { Status } from './attempt';
-import type { EngineEvent, PickedFile, SessionDeps, StartReply } from './engine_types';
+import type { LifecycleState, SessionFile } from './device';
+import { showsLoadingView, type EngineEvent, type SessionDeps, type StartReply } from './engine_types';
 import { FLUSH_BEFORE_SUBMIT_MS } from './exam_session';
 import {
   ATTEMPT_ID,
@@ -13,7 +13,7 @@ import {
   reply,
   type Harness,
   type Held,
-} from './session_harness';
+} from '../test_support/session_harness';
 
 const ACCEPTED = '{"status":"success","result_id":77}';
 const proctored = () => mixedExam({ proctor: 1 });
@@ -55,7 +55,7 @@ describe('submission', () => {
     expect(h.time.active).toBe(2);
 
     void h.session.submit(false);
-    expect(h.state().isLoading).toBe(true);
+    expect(showsLoadingView(h.state())).toBe(true);
     expect(h.time.active).toBe(0);
     await h.settle();
     expect(submitExam.mock.calls).toEqual([[ATTEMPT_ID]]);
@@ -246,6 +246,31 @@ describe('reopening an attempt', () => {
     expect(stored(h)).toBe(false);
   });
 
+  it('sends them once and retries none when the engine closes while they are read', async () => {
+    const read = held<string | null>();
+    const saveAnswer = jest.fn(async () => ({ status: 500 }));
+    const h = harness(async () => reply(200, payload), {
+      saveAnswer,
+      pendingStore: { get: () => read.promise, set: async () => undefined, remove: async () => undefined },
+    });
+    const loading = h.session.load();
+    await h.settle();
+    h.session.dispose();
+    read.resolve(unconfirmed(ATTEMPT_ID));
+    await loading;
+    await h.settle();
+    expect(h.saves()).toEqual([
+      [101, 'C', 'answered_review'],
+      [104, { text: 'Energy', file: '' }, 'answered'],
+    ]);
+    expect(h.time.active).toBe(0);
+    h.time.advance(120_000);
+    await h.settle();
+    expect(saveAnswer).toHaveBeenCalledTimes(2);
+    expect(h.state().questions).toEqual([]);
+    expect(h.events).toEqual([]);
+  });
+
   it('passes over saves kept under the id the exam was opened with', async () => {
     const h = harness(async () => reply(200, payload));
     h.store.values.set(pendingKey(9), unconfirmed(9));
@@ -322,7 +347,7 @@ describe('strikes', () => {
     [
       'while an answer sheet is picked',
       async (deps) => {
-        const pick = held<PickedFile | null>();
+        const pick = held<SessionFile | null>();
         const h = await open(mixedExam(), { ...deps, pickImage: () => pick.promise });
         void h.session.uploadAnswerSheet(3, 'gallery');
         return { h, release: async () => pick.resolve(null) };
@@ -521,7 +546,7 @@ describe('proctoring', () => {
 });
 
 describe('answer-sheet upload', () => {
-  const sheet: PickedFile = { uri: 'file:///cache/sheet.jpg', name: 'sheet.jpg', mimeType: 'image/jpeg' };
+  const sheet: SessionFile = { uri: 'file:///cache/sheet.jpg', name: 'sheet.jpg', mimeType: 'image/jpeg' };
   const exception = 'Error uploading file. Check internet.';
 
   /** A session on question 4, a subjective one, with `typed` typed and saved. */
@@ -566,7 +591,7 @@ describe('answer-sheet upload', () => {
   });
 
   it('shows the upload overlay while picking and uploading, and takes no second upload meanwhile', async () => {
-    const pick = held<PickedFile | null>();
+    const pick = held<SessionFile | null>();
     const upload = held<StartReply>();
     const pickImage = jest.fn(() => pick.promise);
     const uploadSheet = jest.fn(() => upload.promise);

@@ -1,9 +1,9 @@
 // Test support for the exam session: fake time, an in-memory preferences store, scripted replies,
 // start-exam payloads and a session wired to all of them. Used by the session's tests only.
 import { encodeJson } from '../../../services/json';
-import type { PendingStore, SaveAnswerBody } from './answer_queue';
-import type { EngineEvent, SessionDeps, StartReply, Timers } from './engine_types';
-import { ExamSession } from './exam_session';
+import type { PendingStore, SaveAnswerBody } from '../session/answer_queue';
+import type { EngineEvent, SessionDeps, StartReply, Timers } from '../session/engine_types';
+import { ExamSession } from '../session/exam_session';
 
 type TimerEntry = { at: number; every: number | null; run: () => void };
 
