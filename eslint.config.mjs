@@ -36,54 +36,53 @@ const DEVICE_PACKAGES = [
 const HEX_COLOUR = '/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/';
 const RGB_COLOUR = '/^\\s*rgba?\\(/i';
 
+/** Who may import whom; `sessionMay` names what of the screens the engine's session core may import. */
+const layerZones = (sessionMay) => [
+  {
+    target: `${src}/screens/exam_engine/session`,
+    from: [`${src}/platform`, `${src}/ui`, `${src}/hooks`, `${src}/screens`, `${src}/test_support`, ...ROOT],
+    except: sessionMay,
+    message: 'The session core runs without the device, the UI and the screens: it declares what it needs.',
+  },
+  {
+    target: [`${src}/services`, `${src}/platform`],
+    from: [`${src}/ui`, `${src}/screens`, `${src}/hooks`, ...ROOT],
+    message: 'Services and platform wrappers sit below the UI and the screens.',
+  },
+  {
+    target: [`${src}/**/*_model.ts`, `${src}/hooks`],
+    from: `${src}/ui`,
+    message: 'Models and hooks hand out data and roles; the parts that draw them take the UI.',
+  },
+  ...SCREEN_FOLDERS.map((folder) => ({
+    target: `${src}/screens/${folder}`,
+    from: `${src}/screens`,
+    except: [`./${folder}`],
+    message:
+      'A screen does not import another screen; what two screens share goes to ui/, services/ or hooks/.',
+  })),
+];
+const TESTS = ['**/*.test.{ts,tsx}', '**/test_support/**', '**/*_test_support.{ts,tsx}'];
+
 /** The layer rules of the app: who may import whom, and where colours are written. */
 const appLayers = [
   {
     files: [`${src}/**/*.{ts,tsx}`],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones(['./exam_engine/session']) }] },
+  },
+  {
+    // The session's tests replay it with the engine's test support.
+    files: [`${src}/screens/exam_engine/session/**/*.test.ts`],
     rules: {
       'import/no-restricted-paths': [
         'error',
-        {
-          zones: [
-            {
-              target: `${src}/screens/exam_engine/session`,
-              from: [
-                `${src}/platform`,
-                `${src}/ui`,
-                `${src}/hooks`,
-                `${src}/screens`,
-                `${src}/test_support`,
-                ...ROOT,
-              ],
-              except: ['./exam_engine/session'],
-              message:
-                'The session core runs without the device, the UI and the screens: it declares what it needs.',
-            },
-            {
-              target: [`${src}/services`, `${src}/platform`],
-              from: [`${src}/ui`, `${src}/screens`, `${src}/hooks`, ...ROOT],
-              message: 'Services and platform wrappers sit below the UI and the screens.',
-            },
-            {
-              target: [`${src}/**/*_model.ts`, `${src}/hooks`],
-              from: `${src}/ui`,
-              message: 'Models and hooks hand out data and roles; the parts that draw them take the UI.',
-            },
-            ...SCREEN_FOLDERS.map((folder) => ({
-              target: `${src}/screens/${folder}`,
-              from: `${src}/screens`,
-              except: [`./${folder}`],
-              message:
-                'A screen does not import another screen; what two screens share goes to ui/, services/ or hooks/.',
-            })),
-          ],
-        },
+        { zones: layerZones(['./exam_engine/session', './exam_engine/test_support']) },
       ],
     },
   },
   {
     files: [`${src}/screens/exam_engine/session/**/*.ts`],
-    ignores: ['**/*.test.ts'],
+    ignores: TESTS,
     rules: {
       'no-restricted-imports': [
         'error',
@@ -97,7 +96,7 @@ const appLayers = [
   },
   {
     files: [`${src}/**/*.{ts,tsx}`],
-    ignores: [`${src}/ui/theme.ts`, '**/*.test.{ts,tsx}', `${src}/test_support/**`],
+    ignores: [`${src}/ui/theme.ts`, ...TESTS],
     rules: {
       'no-restricted-syntax': [
         'error',

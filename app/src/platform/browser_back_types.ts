@@ -1,8 +1,11 @@
-import type { NavigationContainerRefWithCurrent, NavigationState } from '@react-navigation/native';
+import type {
+  NavigationContainerRefWithCurrent,
+  NavigationState,
+  ParamListBase,
+} from '@react-navigation/native';
 
-import type { RootStackParamList } from '../navigation';
-
-export type StackRef = NavigationContainerRefWithCurrent<RootStackParamList>;
+/** The app's screen stack, whatever its screens: the back action only goes back and reads the state. */
+export type StackRef = NavigationContainerRefWithCurrent<ParamListBase>;
 
 /** The open sheets and dialogs, as the back action sees them. */
 export interface BackLayers {
