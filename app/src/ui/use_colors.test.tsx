@@ -2,28 +2,18 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { contrastPreference } from '../platform/contrast';
+import type { FakeContrastPreference } from '../test_support/contrast_preference';
 import { colorSets, type ColorSet } from './theme';
 import { ColorSetProvider, themedStyles, useColors } from './use_colors';
 
-type Listener = (more: boolean) => void;
-
-jest.mock('../platform/contrast', () => {
-  const listeners = new Set<Listener>();
-  return {
-    contrastPreference: {
-      now: jest.fn(() => false),
-      subscribe: (listener: Listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      tell: (value: boolean) => listeners.forEach((listener) => listener(value)),
-    },
-  };
-});
-const preference = contrastPreference as typeof contrastPreference & {
-  now: jest.Mock;
-  tell(more: boolean): void;
-};
+jest.mock('../platform/contrast', () =>
+  jest
+    .requireActual<typeof import('../test_support/contrast_preference')>(
+      '../test_support/contrast_preference',
+    )
+    .fakeContrastModule(),
+);
+const preference = contrastPreference as FakeContrastPreference;
 
 function probeOf(useStyles: () => { title: { color: string } }) {
   return function Probe() {

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../navigation';
 import { contrastPreference } from '../../platform/contrast';
+import type { FakeContrastPreference } from '../../test_support/contrast_preference';
 import { installFakeService, reply } from '../../test_support/fake_service';
 import { noticeColor, renderScreen } from '../../test_support/render';
 import { renderHtmlWithMath } from '../../ui/rich_text';
@@ -23,25 +24,14 @@ import {
 } from './engine_test_support';
 import { ExamEngineScreen } from './exam_engine_screen';
 
-type Listener = (more: boolean) => void;
-
-jest.mock('../../platform/contrast', () => {
-  const listeners = new Set<Listener>();
-  return {
-    contrastPreference: {
-      now: jest.fn(() => false),
-      subscribe: (listener: Listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      tell: (value: boolean) => listeners.forEach((listener) => listener(value)),
-    },
-  };
-});
-const preference = contrastPreference as typeof contrastPreference & {
-  now: jest.Mock;
-  tell(more: boolean): void;
-};
+jest.mock('../../platform/contrast', () =>
+  jest
+    .requireActual<typeof import('../../test_support/contrast_preference')>(
+      '../../test_support/contrast_preference',
+    )
+    .fakeContrastModule(),
+);
+const preference = contrastPreference as FakeContrastPreference;
 
 // Each card's render draws its question text: the calls count the cards' redraws.
 jest.mock('../../ui/rich_text', () => {
