@@ -1,5 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
+import type { ScreenProps } from '../../navigation';
 import { sessionToken } from '../../services/local_store';
 import {
   deferred,
@@ -11,10 +13,24 @@ import {
   type FakeReply,
 } from '../../test_support/fake_service';
 import { endAnimationsAtOnce, noticeColor, renderScreen, waitForGone } from '../../test_support/render';
-import { results } from '../../ui/theme';
+import { ColorSetProvider } from '../../ui/use_colors';
 import { HISTORY_LOAD_FAILED, ResultHistoryScreen } from './result_history_screen';
 
+// The status colours of the design, and their darker shades in more contrast.
+const GREEN = '#10B981';
+const AMBER = '#F59E0B';
+const RED = '#EF4444';
+const DARK_GREEN = '#047857';
+const DARK_AMBER = '#B45309';
+const DARK_RED = '#B91C1C';
+
 const ROUTE = 'GET /student-exams/history';
+
+// Some tests draw the list as a device that asks for more contrast.
+let mockMoreContrast = false;
+jest.mock('../../platform/contrast', () => ({
+  contrastPreference: { now: () => mockMoreContrast, subscribe: () => () => undefined },
+}));
 
 // Three past results as the service lists them, as JSON text so that each number keeps its form.
 const HISTORY = `[
@@ -45,14 +61,27 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  mockMoreContrast = false;
   log.mockRestore();
   timing.mockRestore();
 });
 
+/** The list under the colour-set provider, as the app's root draws it. */
+function HistoryInColourSet(props: ScreenProps<'ResultHistory'>) {
+  return (
+    <ColorSetProvider>
+      <ResultHistoryScreen {...props} />
+    </ColorSetProvider>
+  );
+}
+
 /** Renders the history for one reply and waits until it has loaded. */
-async function showHistory(answer: FakeHandler) {
+async function showHistory(
+  answer: FakeHandler,
+  Screen: ComponentType<ScreenProps<'ResultHistory'>> = ResultHistoryScreen,
+) {
   const sent = installFakeService({ [ROUTE]: answer });
-  const utils = renderScreen(ResultHistoryScreen);
+  const utils = renderScreen(Screen);
   await waitForGone('history-loading');
   return { ...utils, sent };
 }
@@ -81,9 +110,9 @@ describe('ResultHistoryScreen', () => {
     await showHistory(rawSuccess(HISTORY));
     expect(cardIds()).toEqual(['history-result-41', 'history-result-42', 'history-result-43']);
     for (const [title, date, percentage, badge, color] of [
-      ['JEE Main Mock 3', '12 Mar 2025, 10:30 AM', '72.5%', 'PASS', results.success],
-      ['Essay Writing Test', '14 Mar 2025, 4:05 PM', '0.0%', 'PENDING EVALUATION', results.warning],
-      ['NEET Biology Drill', '20 Mar 2025, 9:00 AM', '31.25%', 'FAIL', results.danger],
+      ['JEE Main Mock 3', '12 Mar 2025, 10:30 AM', '72.5%', 'PASS', GREEN],
+      ['Essay Writing Test', '14 Mar 2025, 4:05 PM', '0.0%', 'PENDING EVALUATION', AMBER],
+      ['NEET Biology Drill', '20 Mar 2025, 9:00 AM', '31.25%', 'FAIL', RED],
     ]) {
       // Named with all it shows, in its order, so that a spoken name matches the card's text.
       const card = within(screen.getByRole('button', { name: `${title}, ${date}, ${percentage}, ${badge}` }));
@@ -95,6 +124,26 @@ describe('ResultHistoryScreen', () => {
     expect(screen.queryByText('No Results Yet')).toBeNull();
     expect(screen.queryByText(HISTORY_LOAD_FAILED)).toBeNull();
   });
+
+  it.each<[boolean, string[]]>([
+    [false, [GREEN, AMBER, RED]],
+    [true, [DARK_GREEN, DARK_AMBER, DARK_RED]],
+  ])(
+    'under the colour-set provider (more contrast: %s) colours the cards %j',
+    async (more, [pass, pending, fail]) => {
+      mockMoreContrast = more;
+      await showHistory(rawSuccess(HISTORY), HistoryInColourSet);
+      for (const [id, percentage, badge, color] of [
+        ['41', '72.5%', 'PASS', pass],
+        ['42', '0.0%', 'PENDING EVALUATION', pending],
+        ['43', '31.25%', 'FAIL', fail],
+      ]) {
+        const card = within(screen.getByTestId(`history-result-${id}`));
+        expect(card.getByText(percentage)).toHaveStyle({ color });
+        expect(card.getByText(badge)).toHaveStyle({ color });
+      }
+    },
+  );
 
   it('a tap on a card opens its result', async () => {
     const { navigation } = await showHistory(rawSuccess(HISTORY));
@@ -147,7 +196,7 @@ describe('ResultHistoryScreen', () => {
     expect(screen.getByText('No Results Yet')).toBeTruthy();
     expect(screen.getByText(EMPTY_TEXT, keepSpaces)).toBeTruthy();
     expect(screen.queryByText('JEE Main Mock 3')).toBeNull();
-    expect(noticeColor(HISTORY_LOAD_FAILED)).toBe(results.danger);
+    expect(noticeColor(HISTORY_LOAD_FAILED)).toBe(RED);
   });
 
   it('the back arrow goes back', async () => {

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { useSingleLoad } from '../../hooks/use_single_load';
 import type { ScreenProps } from '../../navigation';
@@ -8,7 +8,8 @@ import type { JsonObject } from '../../services/json';
 import { listOf } from '../../ui/list_requests';
 import { LoadingView } from '../../ui/loading_view';
 import { AppBar } from '../../ui/screen_parts';
-import { results } from '../../ui/theme';
+import { space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/use_colors';
 import { NoResultsCard, ResultCard } from './parts/history_parts';
 import { historyCardsOf, type HistoryCard } from './result_model';
 
@@ -27,6 +28,8 @@ async function _fetchHistory(): Promise<JsonObject[] | null> {
 /** The student's past results, newest as the service orders them; a card opens its result. */
 export function ResultHistoryScreen({ navigation }: ScreenProps<'ResultHistory'>) {
   const { isLoading, data: history } = useSingleLoad(_fetchHistory, HISTORY_LOAD_FAILED);
+  const c = useColors();
+  const styles = useStyles();
 
   const cards = useMemo(() => historyCardsOf(history ?? []), [history]);
   const open = (card: HistoryCard) => {
@@ -37,7 +40,7 @@ export function ResultHistoryScreen({ navigation }: ScreenProps<'ResultHistory'>
     <View style={styles.screen}>
       <AppBar title="My Results" onBack={() => navigation.goBack()} />
       {isLoading ? (
-        <LoadingView color={results.primary} testID="history-loading" />
+        <LoadingView color={c.result.spinner} testID="history-loading" />
       ) : cards.length === 0 ? (
         <NoResultsCard />
       ) : (
@@ -53,7 +56,7 @@ export function ResultHistoryScreen({ navigation }: ScreenProps<'ResultHistory'>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: results.surface },
-  list: { padding: 16, gap: 12 },
-});
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.result.ground },
+  list: { padding: space[4], gap: space[3] },
+}));

@@ -2,6 +2,7 @@ import { decodeJson, type JsonObject, type JsonValue } from '../../services/json
 import {
   historyCardsOf,
   outcomeOf,
+  questionRowOf,
   resultSummaryOf,
   rowFiguresOf,
   solutionOf,
@@ -109,10 +110,74 @@ describe('resultSummaryOf: question breakdown', () => {
     const { breakdown } = summaryOf(
       '{"question_breakdown": [{"question_text": "A"}, 3, "s", null, [], {"question_text": "B"}, true]}',
     );
-    expect(breakdown.map(({ index, record }) => [index, record.question_text])).toEqual([
-      [0, 'A'],
-      [5, 'B'],
+    expect(breakdown.map(({ index, label, solution }) => [index, label, solution.questionHtml])).toEqual([
+      [0, 'Q1', 'A'],
+      [5, 'Q6', 'B'],
     ]);
+  });
+});
+
+describe('questionRowOf', () => {
+  it('reads everything a row and its solution show', () => {
+    const record = obj(
+      '{"category_name": "Physics", "is_correct": true, "marks_obtained": 4, "time_taken": 35}',
+    );
+    expect(questionRowOf(record, 2, 90)).toEqual({
+      index: 2,
+      label: 'Q3',
+      category: 'Physics',
+      outcome: 'correct',
+      status: 'correct',
+      figures: { marks: 'Marks: 4', time: 'Time: 35s' },
+      solution: solutionOf(record, 2, 90),
+    });
+    expect(questionRowOf(record, 2, 90).solution).toMatchObject({
+      title: 'Q3 Solution',
+      statusText: 'Correct (+4.0)',
+      timeText: '35s',
+      allocatedText: '|   Allocated: 90s',
+    });
+  });
+
+  it.each<[string, string]>([
+    ['{}', 'General'],
+    ['{"category_name": null}', 'General'],
+    ['{"category_name": ["Physics"]}', 'General'],
+    ['{"category_name": {"name": "Physics"}}', 'General'],
+    ['{"category_name": ""}', ''],
+    ['{"category_name": 12.0}', '12.0'],
+    ['{"category_name": false}', 'false'],
+  ])('%s is in the category %j', (record, category) => {
+    expect(questionRowOf(obj(record), 0, 0).category).toBe(category);
+  });
+
+  it.each<[string, Outcome, RecordStatus]>([
+    ['{"question_type": "subjective", "is_correct": true}', 'correct', 'pending'],
+    ['{"question_type": "subjective", "is_evaluated": 1, "is_correct": 0}', 'wrong', 'evaluated'],
+    ['{"question_type": "mcq", "is_correct": 0}', 'wrong', 'wrong'],
+    ['{"question_type": 7, "is_correct": 1}', 'correct', 'correct'],
+    ['{"is_correct": "1"}', 'unattempted', 'unattempted'],
+    ['{}', 'unattempted', 'unattempted'],
+  ])('%s counts as %s and is drawn %s', (record, outcome, status) => {
+    expect(questionRowOf(obj(record), 0, 0)).toMatchObject({ outcome, status });
+  });
+});
+
+describe('resultSummaryOf: the allocated time of each solution', () => {
+  const BREAKDOWN = '[{"question_type": "mcq"}, {"question_type": "subjective"}, {}]';
+
+  it.each<[string, (string | null)[]]>([
+    ['90', ['|   Allocated: 90s', null, '|   Allocated: 90s']],
+    ['"45"', ['|   Allocated: 45s', null, '|   Allocated: 45s']],
+    ['12.5', [null, null, null]],
+    ['"soon"', [null, null, null]],
+    ['0', [null, null, null]],
+    ['null', [null, null, null]],
+  ])('a benchmark of %s shows %j', (benchmark, allocated) => {
+    const { breakdown } = summaryOf(
+      `{"benchmark_time_sec": ${benchmark}, "question_breakdown": ${BREAKDOWN}}`,
+    );
+    expect(breakdown.map((row) => row.solution.allocatedText)).toEqual(allocated);
   });
 });
 

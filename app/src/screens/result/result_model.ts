@@ -11,7 +11,7 @@ import {
 
 // Everything the result screens show, read from the service's payloads. No React here: each value
 // is derived from the decoded JSON with the defaults of its key, so a payload of any shape gives a
-// page and never an exception.
+// page and never an exception. Statuses, looks and bands are tones: the parts choose their colours.
 
 /** The three headline figures and the fields the analytics and the breakdown read. */
 export interface ResultSummary {
@@ -26,7 +26,7 @@ export interface ResultSummary {
   /** The body of the "Negative Marking Impact" card; null hides the card. */
   suggestion: string | null;
   matrix: QuadrantCount[];
-  breakdown: QuestionRecord[];
+  breakdown: QuestionRow[];
 }
 
 export type QuadrantKey = 'perfect' | 'overtime' | 'careless' | 'danger';
@@ -37,11 +37,21 @@ export interface QuadrantCount {
   value: string;
 }
 
-/** One element of "question_breakdown", with its position in that list. */
-export interface QuestionRecord {
-  /** Zero-based position in "question_breakdown"; the list and dialog show it as "Q" + index + 1. */
+/** One row of the breakdown list, read from an element of "question_breakdown", and its solution. */
+export interface QuestionRow {
+  /** Zero-based position in "question_breakdown"; keys the row. */
   index: number;
-  record: JsonObject;
+  /** "Q" + position + 1. */
+  label: string;
+  /** The subject or topic; "General" when the record has none. */
+  category: string;
+  /** From "is_correct" alone, for a written answer too: the subject skills count it. */
+  outcome: Outcome;
+  /** The row's tone, and its solution's. */
+  status: RecordStatus;
+  figures: RowFigures;
+  /** What "View" opens, with the payload's allocated time. */
+  solution: Solution;
 }
 
 const QUADRANT_KEYS: readonly QuadrantKey[] = ['perfect', 'overtime', 'careless', 'danger'];
@@ -52,26 +62,27 @@ const ZERO_MATRIX: QuadrantCount[] = QUADRANT_KEYS.map((key) => ({ key, value: '
 export function resultSummaryOf(data: JsonObject): ResultSummary {
   const suggestions = listOr(data.suggestions);
   const matrix = data.matrix;
+  const benchmarkTimeSec = wholeNumberOr(data.benchmark_time_sec, 0);
   return {
     tests: textOr(data, 'total_students', '-'),
     accuracy: `${textOr(data, 'accuracy', '0')}%`,
     timePerQuestion: `${textOr(data, 'time_taken_mins', '0')}m`,
-    benchmarkTimeSec: wholeNumberOr(data.benchmark_time_sec, 0),
+    benchmarkTimeSec,
     suggestion: suggestions.length > 0 ? textForm(suggestions[0]) : null,
     matrix: isObject(matrix)
       ? QUADRANT_KEYS.map((key) => ({ key, value: textForm(matrix[key]) }))
       : ZERO_MATRIX,
-    breakdown: questionRecordsOf(data.question_breakdown),
+    breakdown: questionRowsOf(data.question_breakdown, benchmarkTimeSec),
   };
 }
 
-/** The elements of "question_breakdown" that are objects, each with its position in the list. */
-function questionRecordsOf(value: JsonValue | undefined): QuestionRecord[] {
-  const records: QuestionRecord[] = [];
+/** A row for each element of "question_breakdown" that is an object, keeping its position. */
+function questionRowsOf(value: JsonValue | undefined, benchmarkTimeSec: number): QuestionRow[] {
+  const rows: QuestionRow[] = [];
   listOr(value).forEach((record, index) => {
-    if (isObject(record)) records.push({ index, record });
+    if (isObject(record)) rows.push(questionRowOf(record, index, benchmarkTimeSec));
   });
-  return records;
+  return rows;
 }
 
 function listOr(value: JsonValue | undefined): JsonValue[] {
@@ -127,11 +138,6 @@ function questionTypeOf(record: JsonObject): string {
   return typeof record.question_type === 'string' ? record.question_type : 'mcq';
 }
 
-/** The subject or topic; "General" when the record has none. */
-export function categoryOf(record: JsonObject): string {
-  return textOr(record, 'category_name', 'General');
-}
-
 /**
  * How a record is drawn: a written answer is evaluated or pending whatever "is_correct" says; any
  * other answer by its outcome.
@@ -143,15 +149,34 @@ export function statusOf(record: JsonObject): RecordStatus {
   return outcomeOf(record);
 }
 
+/** The row's chip and time: "Marks: 4" and "Time: 35s". */
+export interface RowFigures {
+  marks: string;
+  time: string;
+}
+
 /** The row's chip, with the values as the service sent them ("null" when missing). */
-export function rowFiguresOf(record: JsonObject): { marks: string; time: string } {
+export function rowFiguresOf(record: JsonObject): RowFigures {
   return {
     marks: `Marks: ${textForm(record.marks_obtained)}`,
     time: `Time: ${textForm(record.time_taken)}s`,
   };
 }
 
-/** What the solution dialog shows, computed from the record when it opens. */
+/** Everything a breakdown row and its solution show, read from the record once. */
+export function questionRowOf(record: JsonObject, index: number, benchmarkTimeSec: number): QuestionRow {
+  return {
+    index,
+    label: `Q${index + 1}`,
+    category: textOr(record, 'category_name', 'General'),
+    outcome: outcomeOf(record),
+    status: statusOf(record),
+    figures: rowFiguresOf(record),
+    solution: solutionOf(record, index, benchmarkTimeSec),
+  };
+}
+
+/** What the solution dialog shows, read from the record with its row. */
 export interface Solution {
   title: string;
   status: RecordStatus;
@@ -317,13 +342,12 @@ function bandOf(percentage: number): SkillBand {
  * The share of correct answers per category, in the order of each category's first question.
  * Every record counts towards its total; only "is_correct" true or 1 counts as correct.
  */
-export function subjectSkillsOf(breakdown: readonly QuestionRecord[]): SubjectSkill[] {
+export function subjectSkillsOf(breakdown: readonly QuestionRow[]): SubjectSkill[] {
   const counts = new Map<string, { correct: number; total: number }>();
-  for (const { record } of breakdown) {
-    const category = categoryOf(record);
+  for (const { category, outcome } of breakdown) {
     const entry = counts.get(category) ?? { correct: 0, total: 0 };
     entry.total += 1;
-    if (isOne(record.is_correct)) entry.correct += 1;
+    if (outcome === 'correct') entry.correct += 1;
     counts.set(category, entry);
   }
   return [...counts].map(([category, { correct, total }]) => {

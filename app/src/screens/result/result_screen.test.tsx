@@ -7,8 +7,10 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import type { ScreenProps } from '../../navigation';
 import { sessionToken } from '../../services/local_store';
 import {
   deferred,
@@ -22,13 +24,34 @@ import {
 import { endAnimationsAtOnce, noticeColor, renderScreen, waitForGone } from '../../test_support/render';
 import { NoticeHost } from '../../ui/notices';
 import { theme } from '../../ui/paper_theme';
-import { readable, results } from '../../ui/theme';
+import { ColorSetProvider } from '../../ui/use_colors';
 import { RESULT_LOAD_FAILED, ResultScreen } from './result_screen';
+
+// The colours of the design: statuses, bands and quadrants.
+const GREEN = '#10B981';
+const RED = '#EF4444';
+const AMBER = '#F59E0B';
+const INDIGO = '#4F46E5';
+const GREY = '#9E9E9E';
+const ORANGE = '#FF9800';
+const BLUE = '#3B82F6';
+// Their darker shades for small text on white ("View", "Your Pick"), and in more contrast.
+const DARK_GREEN = '#047857';
+const DARK_RED = '#B91C1C';
+const DARK_AMBER = '#B45309';
+const ASH = '#687080';
+const DARK_GREY = '#616161';
+const DARK_BLUE = '#2563EB';
 
 // The page is tested with a plain frame in place of the trend chart; one test switches the real,
 // lazily loaded chart back on. Its library starts animation timers that outlive the chart, so that
 // test runs on fake timers and clears them.
 let mockRealChart = false;
+// Some tests draw the page as a device that asks for more contrast.
+let mockMoreContrast = false;
+jest.mock('../../platform/contrast', () => ({
+  contrastPreference: { now: () => mockMoreContrast, subscribe: () => () => undefined },
+}));
 jest.mock('./parts/trend_chart', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -119,15 +142,29 @@ beforeEach(() => {
 
 afterEach(() => {
   mockRealChart = false;
+  mockMoreContrast = false;
   log.mockRestore();
   timing.mockRestore();
 });
 
+/** The page under the colour-set provider, as the app's root draws it. */
+function ResultInColourSet(props: ScreenProps<'Result'>) {
+  return (
+    <ColorSetProvider>
+      <ResultScreen {...props} />
+    </ColorSetProvider>
+  );
+}
+
 /** Renders the result page for one reply and waits until it has loaded. */
-async function showResult(answer: FakeHandler, token: string | null = 'tok-1') {
+async function showResult(
+  answer: FakeHandler,
+  token: string | null = 'tok-1',
+  Screen: ComponentType<ScreenProps<'Result'>> = ResultScreen,
+) {
   if (token !== null) await sessionToken.store(token);
   const sent = installFakeService({ [ROUTE]: answer });
-  const utils = renderScreen(ResultScreen, { resultId: RESULT_ID });
+  const utils = renderScreen(Screen, { resultId: RESULT_ID });
   await screen.findByText('Hello, Student');
   return { ...utils, sent };
 }
@@ -240,10 +277,10 @@ describe('ResultScreen with a full result', () => {
       'skill-General',
     ]);
     for (const [category, band, shown, color] of [
-      ['Physics', 'Careless Guessing', '50%', results.warning],
-      ['Maths', 'Concept Gap', '0%', results.danger],
-      ['English', 'Strong & Fast', '100%', results.success],
-      ['General', 'Concept Gap', '0%', results.danger],
+      ['Physics', 'Careless Guessing', '50%', AMBER],
+      ['Maths', 'Concept Gap', '0%', RED],
+      ['English', 'Strong & Fast', '100%', GREEN],
+      ['General', 'Concept Gap', '0%', RED],
     ]) {
       const row = within(screen.getByTestId(`skill-${category}`));
       expect(row.getByText(category)).toBeTruthy();
@@ -264,11 +301,11 @@ describe('ResultScreen with a full result', () => {
     ]);
     // "View" in a darker shade of the status colour, readable at its size on white.
     for (const [label, category, marks, time, color, viewColor] of [
-      ['Q1', 'Physics', 'Marks: 4.0', 'Time: 35s', results.success, readable.green],
-      ['Q2', 'Physics', 'Marks: -1.0', 'Time: 52s', results.danger, readable.red],
-      ['Q3', 'Maths', 'Marks: 0', 'Time: 0s', results.grey, readable.grey],
-      ['Q4', 'English', 'Marks: 3.0', 'Time: 120s', results.primary, results.primary],
-      ['Q5', 'General', 'Marks: 0', 'Time: 0s', results.orange, readable.amber],
+      ['Q1', 'Physics', 'Marks: 4.0', 'Time: 35s', GREEN, DARK_GREEN],
+      ['Q2', 'Physics', 'Marks: -1.0', 'Time: 52s', RED, DARK_RED],
+      ['Q3', 'Maths', 'Marks: 0', 'Time: 0s', GREY, ASH],
+      ['Q4', 'English', 'Marks: 3.0', 'Time: 120s', INDIGO, INDIGO],
+      ['Q5', 'General', 'Marks: 0', 'Time: 0s', ORANGE, DARK_AMBER],
     ]) {
       const row = within(screen.getByTestId(`breakdown-${label}`));
       expect(row.getByText(label)).toBeTruthy();
@@ -311,6 +348,62 @@ describe('ResultScreen with a full result', () => {
   });
 });
 
+describe('ResultScreen on a device that asks for more contrast', () => {
+  it('draws the small status, band and quadrant texts in darker shades of their colours', async () => {
+    mockMoreContrast = true;
+    await showResult(rawSuccess(FULL_DATA), 'tok-1', ResultInColourSet);
+    for (const [label, marks, color, viewColor] of [
+      ['Q1', 'Marks: 4.0', DARK_GREEN, DARK_GREEN],
+      ['Q2', 'Marks: -1.0', DARK_RED, DARK_RED],
+      ['Q3', 'Marks: 0', DARK_GREY, ASH],
+      ['Q4', 'Marks: 3.0', INDIGO, INDIGO],
+      ['Q5', 'Marks: 0', DARK_AMBER, DARK_AMBER],
+    ]) {
+      const row = within(screen.getByTestId(`breakdown-${label}`));
+      expect(row.getByText(marks)).toHaveStyle({ color });
+      expect(row.getByText('View')).toHaveStyle({ color: viewColor });
+    }
+    for (const [category, band, shown, color] of [
+      ['Physics', 'Careless Guessing', '50%', DARK_AMBER],
+      ['Maths', 'Concept Gap', '0%', DARK_RED],
+      ['English', 'Strong & Fast', '100%', DARK_GREEN],
+    ]) {
+      const row = within(screen.getByTestId(`skill-${category}`));
+      expect(row.getByText(band)).toHaveStyle({ color });
+      expect(row.getByText(shown)).toHaveStyle({ color });
+    }
+    for (const [title, count, color] of [
+      ['Strong & Fast', '3', DARK_GREEN],
+      ['Strong but Slow', '1', DARK_BLUE],
+      ['Weak but Fast', '2', DARK_AMBER],
+      ['Weak & Slow', '0', DARK_RED],
+    ]) {
+      expect(quadrant(title).getByText(title)).toHaveStyle({ color });
+      expect(quadrant(title).getByText(count)).toHaveStyle({ color });
+    }
+  });
+
+  it.each<[string, string, string, string]>([
+    [
+      'the breakdown warning',
+      '{}',
+      'Questions list is empty or API did not send question_breakdown data.',
+      DARK_RED,
+    ],
+    ['the empty skill mapping', '{}', 'No data for subjects yet.', DARK_GREY],
+  ])('darkens %s', async (_case, data, text, color) => {
+    mockMoreContrast = true;
+    await showResult(rawSuccess(data), 'tok-1', ResultInColourSet);
+    expect(screen.getByText(text)).toHaveStyle({ color });
+  });
+
+  it('keeps the designed colours without the provider asking for more', async () => {
+    await showResult(rawSuccess(FULL_DATA), 'tok-1', ResultInColourSet);
+    expect(within(screen.getByTestId('breakdown-Q1')).getByText('Marks: 4.0')).toHaveStyle({ color: GREEN });
+    expect(quadrant('Strong but Slow').getByText('1')).toHaveStyle({ color: BLUE });
+  });
+});
+
 describe('ResultScreen failures', () => {
   it.each<[string, FakeReply, string | null, number]>([
     ['500 with JSON', reply({ status: 'error', message: 'Server error' }, 500), 'tok-1', 1],
@@ -330,7 +423,7 @@ describe('ResultScreen failures', () => {
       expect(sent).toHaveLength(requests);
       expectDefaults();
       expect(screen.queryByText('1250')).toBeNull();
-      expect(noticeColor(RESULT_LOAD_FAILED)).toBe(results.danger);
+      expect(noticeColor(RESULT_LOAD_FAILED)).toBe(RED);
     },
   );
 
@@ -450,7 +543,7 @@ describe('ResultScreen solution dialog', () => {
     [
       'a correct choice with hint and explanation',
       'Q1',
-      results.success,
+      GREEN,
       [
         'Correct (+4.0)',
         '35s',
@@ -471,21 +564,21 @@ describe('ResultScreen solution dialog', () => {
     [
       'a wrong choice with an explanation only',
       'Q2',
-      results.danger,
+      RED,
       ['Incorrect (-1.0)', '52s', '|   Allocated: 90s', 'Detailed Solution', 'Energy is measured in joules.'],
       ['HINT'],
     ],
     [
       'a typed answer left blank, with neither hint nor explanation',
       'Q3',
-      results.grey,
+      GREY,
       ['Unattempted (0.0)', '0s', '|   Allocated: 90s', 'Correct Answer: 42', 'Your Answer: Left Blank'],
       ['Detailed Solution', 'Your Pick'],
     ],
     [
       'an evaluated written answer',
       'Q4',
-      results.primary,
+      INDIGO,
       [
         'Evaluated (+3.0)',
         '120s',
@@ -499,7 +592,7 @@ describe('ResultScreen solution dialog', () => {
     [
       'a written answer waiting for its teacher, with no text',
       'Q5',
-      results.warning,
+      AMBER,
       ['Pending Evaluation (0.0)', 'YOUR SUBMISSION', 'No text provided.'],
       [/Allocated/, "TEACHER's REMARK", 'Detailed Solution'],
     ],
@@ -513,8 +606,8 @@ describe('ResultScreen solution dialog', () => {
   });
 
   it.each<[string, Record<string, string>, string, string]>([
-    ['Q1', { correctPicked: 'Newton' }, results.success, readable.green],
-    ['Q2', { wrongPick: 'Watt', correct: 'Joule' }, results.danger, readable.red],
+    ['Q1', { correctPicked: 'Newton' }, GREEN, DARK_GREEN],
+    ['Q2', { wrongPick: 'Watt', correct: 'Joule' }, RED, DARK_RED],
   ])('%s marks the correct option and the pick %j', async (label, marked, pickColor, badgeColor) => {
     await showResult(rawSuccess(FULL_DATA));
     const dialog = openSolution(label);

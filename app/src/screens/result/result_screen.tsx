@@ -1,12 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useSingleLoad } from '../../hooks/use_single_load';
 import { resetTo, type ScreenProps } from '../../navigation';
 import { objectData, requestData } from '../../services/api';
 import type { JsonObject } from '../../services/json';
 import { LoadingView } from '../../ui/loading_view';
-import { results } from '../../ui/theme';
+import { space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/use_colors';
 import { BehaviourMatrixCard, SkillMappingCard, TrendCard } from './parts/analytics_cards';
 import { BreakdownCard } from './parts/breakdown_card';
 import { SolutionDialog } from './parts/solution_dialog';
@@ -17,7 +18,7 @@ import {
   ResultBar,
   SummaryHeader,
 } from './parts/summary_parts';
-import { resultSummaryOf, subjectSkillsOf, type QuestionRecord } from './result_model';
+import { resultSummaryOf, subjectSkillsOf, type QuestionRow } from './result_model';
 
 export const RESULT_LOAD_FAILED = 'Could not load this result.';
 
@@ -42,7 +43,9 @@ export function ResultScreen({ route, navigation }: ScreenProps<'Result'>) {
   const { resultId } = route.params;
   const { isLoading, data } = useSingleLoad(() => _fetchResult(resultId), RESULT_LOAD_FAILED);
   const resultData = data ?? EMPTY;
-  const [openQuestion, setOpenQuestion] = useState<QuestionRecord | null>(null);
+  const [openQuestion, setOpenQuestion] = useState<QuestionRow | null>(null);
+  const c = useColors();
+  const styles = useStyles();
 
   const summary = useMemo(() => resultSummaryOf(resultData), [resultData]);
   const skills = useMemo(() => subjectSkillsOf(summary.breakdown), [summary]);
@@ -51,7 +54,7 @@ export function ResultScreen({ route, navigation }: ScreenProps<'Result'>) {
   if (isLoading) {
     return (
       <View style={styles.loading} testID={`result-${resultId}`}>
-        <LoadingView color={results.primary} />
+        <LoadingView color={c.result.spinner} />
       </View>
     );
   }
@@ -72,19 +75,15 @@ export function ResultScreen({ route, navigation }: ScreenProps<'Result'>) {
         </View>
       </ScrollView>
       {openQuestion !== null ? (
-        <SolutionDialog
-          question={openQuestion}
-          benchmarkTimeSec={summary.benchmarkTimeSec}
-          onClose={closeSolution}
-        />
+        <SolutionDialog solution={openQuestion.solution} onClose={closeSolution} />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: results.white },
-  screen: { flex: 1, backgroundColor: results.surface },
-  page: { paddingBottom: 32 },
-  cards: { padding: 16, gap: 16 },
-});
+const useStyles = themedStyles((c) => ({
+  loading: { flex: 1, backgroundColor: c.result.card },
+  screen: { flex: 1, backgroundColor: c.result.ground },
+  page: { paddingBottom: space[8] },
+  cards: { padding: space[4], gap: space[4] },
+}));

@@ -1,44 +1,26 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { radius, results } from '../../../ui/theme';
+import { fontSize, radius, space } from '../../../ui/theme';
+import { themedStyles, useColors } from '../../../ui/use_colors';
 import type { QuadrantCount, QuadrantKey, SkillBand, SubjectSkill } from '../result_model';
 import { SectionCard } from './section_card';
 import { TrendChart } from './trend_chart';
 
 export function TrendCard() {
   return (
-    <SectionCard icon="trending-up" color={results.primary} title="You vs. Competition Trend">
+    <SectionCard icon="trending-up" color={useColors().result.trendIcon} title="You vs. Competition Trend">
       <TrendChart />
     </SectionCard>
   );
 }
 
-const QUADRANTS: Record<QuadrantKey, { title: string; subtitle: string; color: string; light: string }> = {
-  perfect: {
-    title: 'Strong & Fast',
-    subtitle: 'Perfect Concepts',
-    color: results.success,
-    light: results.successLight,
-  },
-  overtime: {
-    title: 'Strong but Slow',
-    subtitle: 'Needs Practice',
-    color: results.info,
-    light: results.infoLight,
-  },
-  careless: {
-    title: 'Weak but Fast',
-    subtitle: 'Careless Guessing',
-    color: results.warning,
-    light: results.warningLight,
-  },
-  danger: {
-    title: 'Weak & Slow',
-    subtitle: 'Concept Gap',
-    color: results.danger,
-    light: results.dangerLight,
-  },
+// Each quadrant's colour and light colour are the set's `quadrants`.
+const QUADRANTS: Record<QuadrantKey, { title: string; subtitle: string }> = {
+  perfect: { title: 'Strong & Fast', subtitle: 'Perfect Concepts' },
+  overtime: { title: 'Strong but Slow', subtitle: 'Needs Practice' },
+  careless: { title: 'Weak but Fast', subtitle: 'Careless Guessing' },
+  danger: { title: 'Weak & Slow', subtitle: 'Concept Gap' },
 };
 
 interface QuadBoxProps {
@@ -51,6 +33,7 @@ interface QuadBoxProps {
 
 /** One cell of the behavioural matrix: the count large, then the quadrant's title and subtitle. */
 export function QuadBox({ value, title, subtitle, color, lightColor }: QuadBoxProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.quad, { backgroundColor: lightColor }]} testID={`quad-${title}`}>
       <Text style={[styles.quadValue, { color }]}>{value}</Text>
@@ -61,22 +44,25 @@ export function QuadBox({ value, title, subtitle, color, lightColor }: QuadBoxPr
 }
 
 export function BehaviourMatrixCard({ matrix }: { matrix: readonly QuadrantCount[] }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
-    <SectionCard icon="grid-view" color={results.sky} title="Overall Behavioural Matrix">
+    <SectionCard icon="grid-view" color={c.result.matrixIcon} title="Overall Behavioural Matrix">
       <Text style={styles.lead}>
         We analyzed your speed vs. accuracy to categorize your problem-solving behavior.
       </Text>
       <View style={styles.grid}>
         {matrix.map(({ key, value }) => {
           const quadrant = QUADRANTS[key];
+          const tone = c.result.quadrants[key];
           return (
             <View key={key} style={styles.cell}>
               <QuadBox
                 value={value}
                 title={quadrant.title}
                 subtitle={quadrant.subtitle}
-                color={quadrant.color}
-                lightColor={quadrant.light}
+                color={tone.text}
+                lightColor={tone.ground}
               />
             </View>
           );
@@ -86,23 +72,25 @@ export function BehaviourMatrixCard({ matrix }: { matrix: readonly QuadrantCount
   );
 }
 
-const BANDS: Record<SkillBand, { label: string; color: string; light: string }> = {
-  strong: { label: 'Strong & Fast', color: results.success, light: results.successLight },
-  careless: { label: 'Careless Guessing', color: results.warning, light: results.warningLight },
-  gap: { label: 'Concept Gap', color: results.danger, light: results.dangerLight },
+// Each band's colour and light colour are the set's `bands`.
+const BAND_LABELS: Record<SkillBand, string> = {
+  strong: 'Strong & Fast',
+  careless: 'Careless Guessing',
+  gap: 'Concept Gap',
 };
 
 const SkillRow = memo(function SkillRow({ skill }: { skill: SubjectSkill }) {
-  const band = BANDS[skill.band];
+  const band = useColors().result.bands[skill.band];
+  const styles = useStyles();
   return (
     <View style={styles.skill} testID={`skill-${skill.category}`}>
       <View style={styles.skillHead}>
-        <View style={[styles.dot, { backgroundColor: band.color }]} />
+        <View style={[styles.dot, { backgroundColor: band.accent }]} />
         <Text style={styles.category} numberOfLines={1}>
           {skill.category}
         </Text>
-        <View style={[styles.chip, { backgroundColor: band.light }]}>
-          <Text style={[styles.chipText, { color: band.color }]}>{band.label}</Text>
+        <View style={[styles.chip, { backgroundColor: band.ground }]}>
+          <Text style={[styles.chipText, { color: band.accent }]}>{BAND_LABELS[skill.band]}</Text>
         </View>
       </View>
       <View style={styles.barRow}>
@@ -112,17 +100,19 @@ const SkillRow = memo(function SkillRow({ skill }: { skill: SubjectSkill }) {
           accessibilityLabel={`${skill.category}: ${skill.shownPercentage} correct`}
           accessibilityValue={{ min: 0, max: 100, now: Math.round(skill.percentage) }}
         >
-          <View style={[styles.fill, { width: `${skill.percentage}%`, backgroundColor: band.color }]} />
+          <View style={[styles.fill, { width: `${skill.percentage}%`, backgroundColor: band.accent }]} />
         </View>
-        <Text style={[styles.percent, { color: band.color }]}>{skill.shownPercentage}</Text>
+        <Text style={[styles.percent, { color: band.accent }]}>{skill.shownPercentage}</Text>
       </View>
     </View>
   );
 });
 
 export function SkillMappingCard({ skills }: { skills: readonly SubjectSkill[] }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
-    <SectionCard icon="radar" color={results.muted} title="Subject Skill Mapping">
+    <SectionCard icon="radar" color={c.result.skillsIcon} title="Subject Skill Mapping">
       {skills.length === 0 ? (
         <Text style={styles.noData}>No data for subjects yet.</Text>
       ) : (
@@ -132,29 +122,43 @@ export function SkillMappingCard({ skills }: { skills: readonly SubjectSkill[] }
   );
 }
 
-const styles = StyleSheet.create({
-  lead: { fontSize: 13, lineHeight: 19, color: results.muted, marginBottom: 14 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
-  cell: { width: '50%', padding: 6 },
+const DOT = 10;
+const BAR_HEIGHT = 8;
+
+const useStyles = themedStyles((c) => ({
+  lead: { fontSize: fontSize.md, lineHeight: 19, color: c.result.muted, marginBottom: space[3.5] },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space[1.5] },
+  cell: { width: '50%', padding: space[1.5] },
   quad: {
     aspectRatio: 1,
     borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
+    padding: space[2],
   },
   quadValue: { fontSize: 30, fontWeight: '800' },
-  quadTitle: { fontSize: 14, fontWeight: 'bold', marginTop: 4, textAlign: 'center' },
-  quadSubtitle: { fontSize: 12, color: results.darkGrey, marginTop: 2, textAlign: 'center' },
-  skill: { paddingVertical: 10 },
-  skillHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
-  category: { flex: 1, fontSize: 15, fontWeight: '600', color: results.ink },
-  chip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10 },
-  chipText: { fontSize: 11, fontWeight: 'bold' },
-  barRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
-  track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: results.border, overflow: 'hidden' },
-  fill: { height: 8, borderRadius: 4 },
-  percent: { width: 44, textAlign: 'right', fontSize: 14, fontWeight: 'bold' },
-  noData: { fontSize: 14, color: results.grey },
-});
+  quadTitle: { fontSize: fontSize.base, fontWeight: 'bold', marginTop: space[1], textAlign: 'center' },
+  quadSubtitle: {
+    fontSize: fontSize.sm,
+    color: c.result.quadrantSubtitle,
+    marginTop: space[0.5],
+    textAlign: 'center',
+  },
+  skill: { paddingVertical: space[2.5] },
+  skillHead: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
+  category: { flex: 1, fontSize: fontSize.lg, fontWeight: '600', color: c.result.ink },
+  chip: { paddingHorizontal: space[2], paddingVertical: 3, borderRadius: radius.smd },
+  chipText: { fontSize: fontSize.xs, fontWeight: 'bold' },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: space[3], marginTop: space[2] },
+  track: {
+    flex: 1,
+    height: BAR_HEIGHT,
+    borderRadius: BAR_HEIGHT / 2,
+    backgroundColor: c.result.line,
+    overflow: 'hidden',
+  },
+  fill: { height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2 },
+  percent: { width: 44, textAlign: 'right', fontSize: fontSize.base, fontWeight: 'bold' },
+  noData: { fontSize: fontSize.base, color: c.result.noSkills },
+}));

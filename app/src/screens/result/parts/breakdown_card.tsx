@@ -2,14 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, startTransition, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radius, results, tint } from '../../../ui/theme';
-import { categoryOf, rowFiguresOf, statusOf, type QuestionRecord } from '../result_model';
-import { STATUS_LOOKS } from './record_status';
+import { fontSize, radius, space } from '../../../ui/theme';
+import { themedStyles, useColors } from '../../../ui/use_colors';
+import type { QuestionRow } from '../result_model';
 import { SectionCard } from './section_card';
 
 interface BreakdownCardProps {
-  breakdown: readonly QuestionRecord[];
-  onView: (question: QuestionRecord) => void;
+  breakdown: readonly QuestionRow[];
+  onView: (question: QuestionRow) => void;
 }
 
 /**
@@ -24,12 +24,14 @@ export function BreakdownCard({ breakdown, onView }: BreakdownCardProps) {
   const [allRows, setAllRows] = useState(false);
   useEffect(() => startTransition(() => setAllRows(true)), []);
   const rows = allRows ? breakdown : breakdown.slice(0, FIRST_ROWS);
+  const c = useColors();
+  const styles = useStyles();
 
   return (
-    <SectionCard icon="format-list-bulleted" color={results.primary} title="Deep Topic-wise Breakdown">
+    <SectionCard icon="format-list-bulleted" color={c.result.breakdownIcon} title="Deep Topic-wise Breakdown">
       {breakdown.length === 0 ? (
         <View style={styles.warning}>
-          <MaterialIcons name="warning" size={20} color={results.danger} />
+          <MaterialIcons name="warning" size={20} color={c.result.emptyWarning} />
           <Text style={styles.warningText}>
             Questions list is empty or API did not send question_breakdown data.
           </Text>
@@ -44,17 +46,16 @@ export function BreakdownCard({ breakdown, onView }: BreakdownCardProps) {
 }
 
 interface BreakdownRowProps {
-  question: QuestionRecord;
+  question: QuestionRow;
   /** A hairline above the row, between it and the one before. */
   divided: boolean;
-  onView: (question: QuestionRecord) => void;
+  onView: (question: QuestionRow) => void;
 }
 
 const BreakdownRow = memo(function BreakdownRow({ question, divided, onView }: BreakdownRowProps) {
-  const { record, index } = question;
-  const { listColor: color, viewColor } = STATUS_LOOKS[statusOf(record)];
-  const figures = rowFiguresOf(record);
-  const label = `Q${index + 1}`;
+  const { label, category, figures, status } = question;
+  const tone = useColors().result.rows[status];
+  const styles = useStyles();
   return (
     <View style={[styles.row, divided ? styles.divided : null]} testID={`breakdown-${label}`}>
       <View style={styles.tile}>
@@ -62,11 +63,11 @@ const BreakdownRow = memo(function BreakdownRow({ question, divided, onView }: B
       </View>
       <View style={styles.middle}>
         <Text style={styles.category} numberOfLines={1}>
-          {categoryOf(record)}
+          {category}
         </Text>
         <View style={styles.figures}>
-          <View style={[styles.marks, { backgroundColor: tint(color, 0.12) }]}>
-            <Text style={[styles.marksText, { color }]}>{figures.marks}</Text>
+          <View style={[styles.marks, { backgroundColor: tone.marksGround }]}>
+            <Text style={[styles.marksText, { color: tone.marks }]}>{figures.marks}</Text>
           </View>
           <Text style={styles.time}>{figures.time}</Text>
         </View>
@@ -75,50 +76,56 @@ const BreakdownRow = memo(function BreakdownRow({ question, divided, onView }: B
         accessibilityRole="button"
         accessibilityLabel={`View ${label} solution`}
         onPress={() => onView(question)}
-        style={({ pressed }) => [styles.view, pressed ? { backgroundColor: tint(color, 0.16) } : null]}
+        style={({ pressed }) => [styles.view, pressed ? { backgroundColor: tone.pressed } : null]}
       >
-        <Text style={[styles.viewText, { color: viewColor }]}>View</Text>
+        <Text style={[styles.viewText, { color: tone.view }]}>View</Text>
       </Pressable>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   warning: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 14,
+    gap: space[2.5],
+    padding: space[3.5],
     borderRadius: radius.md,
-    backgroundColor: results.dangerLight,
+    backgroundColor: c.result.emptyWarningGround,
   },
-  warningText: { flex: 1, fontSize: 13, color: results.danger },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: results.border },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  warningText: { flex: 1, fontSize: fontSize.md, color: c.result.emptyWarning },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.result.line },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[3], paddingVertical: space[2.5] },
   tile: {
     width: 44,
     height: 44,
     borderRadius: radius.md,
-    backgroundColor: results.surface,
+    backgroundColor: c.result.ground,
     borderWidth: 1,
-    borderColor: results.border,
+    borderColor: c.result.line,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileText: { fontSize: 14, fontWeight: 'bold', color: results.ink },
+  tileText: { fontSize: fontSize.base, fontWeight: 'bold', color: c.result.ink },
   middle: { flex: 1, minWidth: 0 },
-  category: { fontSize: 15, fontWeight: '600', color: results.ink },
-  figures: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10, marginTop: 6 },
-  marks: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: radius.sm },
-  marksText: { fontSize: 12, fontWeight: 'bold' },
-  time: { fontSize: 12, color: results.muted },
+  category: { fontSize: fontSize.lg, fontWeight: '600', color: c.result.ink },
+  figures: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: space[2.5],
+    marginTop: space[1.5],
+  },
+  marks: { paddingHorizontal: space[2], paddingVertical: 3, borderRadius: radius.sm },
+  marksText: { fontSize: fontSize.sm, fontWeight: 'bold' },
+  time: { fontSize: fontSize.sm, color: c.result.muted },
   view: {
     minWidth: 56,
     minHeight: 44,
-    borderRadius: 10,
+    borderRadius: radius.smd,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: space[2.5],
   },
-  viewText: { fontSize: 14, fontWeight: 'bold' },
-});
+  viewText: { fontSize: fontSize.base, fontWeight: 'bold' },
+}));

@@ -1,15 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { EmptyState, type IconName } from '../../../ui/screen_parts';
-import { radius, results, shadow, tint } from '../../../ui/theme';
+import { fontSize, radius, shadow, space } from '../../../ui/theme';
+import { themedStyles, useColors } from '../../../ui/use_colors';
 import type { HistoryCard, HistoryStatus } from '../result_model';
 
-const STATUS_LOOKS: Record<HistoryStatus, { color: string; icon: IconName }> = {
-  pass: { color: results.success, icon: 'check-circle' },
-  pending: { color: results.warning, icon: 'hourglass-empty' },
-  fail: { color: results.danger, icon: 'cancel' },
+/** The icon of each status; its colours are the set's `history`. */
+const STATUS_ICONS: Record<HistoryStatus, IconName> = {
+  pass: 'check-circle',
+  pending: 'hourglass-empty',
+  fail: 'cancel',
 };
 
 interface ResultCardProps {
@@ -22,7 +24,9 @@ interface ResultCardProps {
  * status tile, the percentage and the status badge, where none of them takes room from the title.
  */
 export const ResultCard = memo(function ResultCard({ card, onOpen }: ResultCardProps) {
-  const { color, icon } = STATUS_LOOKS[card.status];
+  const c = useColors();
+  const styles = useStyles();
+  const tone = c.result.history[card.status];
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,16 +40,16 @@ export const ResultCard = memo(function ResultCard({ card, onOpen }: ResultCardP
         {card.title}
       </Text>
       <View style={styles.dateRow}>
-        <MaterialIcons name="calendar-today" size={13} color={results.muted} />
+        <MaterialIcons name="calendar-today" size={13} color={c.result.muted} />
         <Text style={styles.date}>{card.date}</Text>
       </View>
       <View style={styles.bottom}>
-        <View style={[styles.tile, { backgroundColor: tint(color, 0.12) }]}>
-          <MaterialIcons name={icon} size={20} color={color} />
+        <View style={[styles.tile, { backgroundColor: tone.ground }]}>
+          <MaterialIcons name={STATUS_ICONS[card.status]} size={20} color={tone.text} />
         </View>
-        <Text style={[styles.percentage, { color }]}>{card.percentage}</Text>
-        <View style={[styles.badge, { backgroundColor: tint(color, 0.12) }]} testID="history-badge">
-          <Text style={[styles.badgeText, { color }]}>{card.statusText}</Text>
+        <Text style={[styles.percentage, { color: tone.text }]}>{card.percentage}</Text>
+        <View style={[styles.badge, { backgroundColor: tone.ground }]} testID="history-badge">
+          <Text style={[styles.badgeText, { color: tone.text }]}>{card.statusText}</Text>
         </View>
       </View>
     </Pressable>
@@ -54,6 +58,7 @@ export const ResultCard = memo(function ResultCard({ card, onOpen }: ResultCardP
 
 /** What the list shows when there are no results: the empty state on a card. */
 export function NoResultsCard() {
+  const styles = useStyles();
   return (
     <View style={styles.emptyArea}>
       <View style={styles.emptyCard}>
@@ -67,42 +72,42 @@ export function NoResultsCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
-    padding: 14,
+    padding: space[3.5],
     borderRadius: 18,
-    backgroundColor: results.white,
+    backgroundColor: c.result.card,
     ...shadow.resultCard,
   },
   pressed: { opacity: 0.85 },
-  tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 15, fontWeight: 'bold', color: results.ink, lineHeight: 20 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 6 },
-  date: { flexShrink: 1, fontSize: 12, color: results.muted },
+  tile: { width: 36, height: 36, borderRadius: radius.smd, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: fontSize.lg, fontWeight: 'bold', color: c.result.ink, lineHeight: 20 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: space[1.5] },
+  date: { flexShrink: 1, fontSize: fontSize.sm, color: c.result.muted },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    marginTop: 12,
-    paddingTop: 12,
+    gap: space[2.5],
+    marginTop: space[3],
+    paddingTop: space[3],
     borderTopWidth: 1,
-    borderTopColor: results.border,
+    borderTopColor: c.result.line,
   },
-  percentage: { flexShrink: 0, fontSize: 22, fontWeight: '800' },
+  percentage: { flexShrink: 0, fontSize: fontSize.h4, fontWeight: '800' },
   // At the row's end; it wraps its words only when the row has no room left for them.
   badge: {
     flexShrink: 1,
     marginLeft: 'auto',
-    paddingHorizontal: 8,
+    paddingHorizontal: space[2],
     paddingVertical: 3,
     borderRadius: radius.sm,
   },
-  badgeText: { fontSize: 10, fontWeight: 'bold', letterSpacing: 0.5, textAlign: 'right' },
-  emptyArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  badgeText: { fontSize: fontSize.xxs, fontWeight: 'bold', letterSpacing: 0.5, textAlign: 'right' },
+  emptyArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
   emptyCard: {
     alignSelf: 'stretch',
     borderRadius: radius.xxl,
-    backgroundColor: results.white,
+    backgroundColor: c.result.card,
     ...shadow.resultCard,
   },
-});
+}));

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { IconName } from '../../../ui/screen_parts';
-import { radius, results, shadow } from '../../../ui/theme';
+import { radius, shadow, space } from '../../../ui/theme';
+import { themedStyles } from '../../../ui/use_colors';
 
 interface SectionCardProps {
   icon: IconName;
@@ -14,6 +15,7 @@ interface SectionCardProps {
 
 /** A full-width white card whose first row is the section's icon and title. */
 export function SectionCard({ icon, color, title, children }: SectionCardProps) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <View style={styles.head}>
@@ -32,15 +34,20 @@ export const pill = {
   flexDirection: 'row',
   alignItems: 'center',
   alignSelf: 'flex-start',
-  gap: 6,
-  paddingHorizontal: 10,
+  gap: space[1.5],
+  paddingHorizontal: space[2.5],
   paddingVertical: 5,
   borderRadius: radius.xl,
   borderWidth: 1,
 } as const;
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: results.white, borderRadius: radius.xl, padding: 18, ...shadow.resultCard },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 14 },
-  title: { flex: 1, fontSize: 17, fontWeight: 'bold', color: results.ink },
-});
+const useStyles = themedStyles((c) => ({
+  card: {
+    backgroundColor: c.result.card,
+    borderRadius: radius.xl,
+    padding: 18,
+    ...shadow.resultCard,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', gap: space[2.5], marginBottom: space[3.5] },
+  title: { flex: 1, fontSize: 17, fontWeight: 'bold', color: c.result.ink },
+}));

@@ -14,22 +14,20 @@ import { Dialog, Portal } from 'react-native-paper';
 import { LayerTop } from '../../../ui/layers';
 import { renderHtmlWithMath } from '../../../ui/rich_text';
 import { IconButton, type IconName } from '../../../ui/screen_parts';
-import { radius, readable, results, tint } from '../../../ui/theme';
-import {
-  solutionOf,
-  type ChoiceAnswer,
-  type OptionLook,
-  type QuestionRecord,
-  type Solution,
-  type TypedAnswer,
-  type WrittenAnswer,
+import { fontSize, radius, space } from '../../../ui/theme';
+import { themedStyles, useColors } from '../../../ui/use_colors';
+import type {
+  ChoiceAnswer,
+  OptionLook,
+  RecordStatus,
+  Solution,
+  TypedAnswer,
+  WrittenAnswer,
 } from '../result_model';
-import { STATUS_LOOKS } from './record_status';
 import { pill } from './section_card';
 
 interface SolutionDialogProps {
-  question: QuestionRecord;
-  benchmarkTimeSec: number;
+  solution: Solution;
   onClose: () => void;
 }
 
@@ -38,9 +36,10 @@ interface SolutionDialogProps {
  * answer as given and as expected, and the hint and explanation. Closed by its button, the back
  * action or a tap outside.
  */
-export function SolutionDialog({ question, benchmarkTimeSec, onClose }: SolutionDialogProps) {
-  const solution = solutionOf(question.record, question.index, benchmarkTimeSec);
+export function SolutionDialog({ solution, onClose }: SolutionDialogProps) {
   const { height } = useWindowDimensions();
+  const c = useColors();
+  const styles = useStyles();
   return (
     <Portal>
       <Dialog
@@ -52,12 +51,12 @@ export function SolutionDialog({ question, benchmarkTimeSec, onClose }: Solution
         testID="solution-dialog"
       >
         <View style={styles.header}>
-          <MaterialIcons name="lightbulb" size={24} color={results.amber} />
+          <MaterialIcons name="lightbulb" size={24} color={c.result.bulb} />
           <Text style={styles.title} accessibilityRole="header">
             {solution.title}
           </Text>
           <View style={styles.close}>
-            <IconButton icon="close" label="Close solution" color={results.muted} onPress={onClose} />
+            <IconButton icon="close" label="Close solution" color={c.result.muted} onPress={onClose} />
           </View>
         </View>
         {/* Focusable, so that the solution scrolls from the keyboard too: it holds no control. */}
@@ -81,19 +80,27 @@ export function SolutionDialog({ question, benchmarkTimeSec, onClose }: Solution
   );
 }
 
+/** The icon of each status in the chip. */
+const STATUS_ICONS: Record<RecordStatus, IconName> = {
+  evaluated: 'done-all',
+  pending: 'hourglass-empty',
+  correct: 'check-circle',
+  wrong: 'cancel',
+  unattempted: 'remove-circle',
+};
+
 function StatusPanel({ solution }: { solution: Solution }) {
-  const look = STATUS_LOOKS[solution.status];
-  const color = look.dialogColor;
+  const c = useColors();
+  const styles = useStyles();
+  const chip = c.result.chips[solution.status];
   return (
     <View style={styles.statusPanel}>
-      <View
-        style={[styles.statusChip, { backgroundColor: tint(color, 0.12), borderColor: tint(color, 0.3) }]}
-      >
-        <MaterialIcons name={look.icon} size={16} color={color} />
-        <Text style={[styles.statusText, { color }]}>{solution.statusText}</Text>
+      <View style={[styles.statusChip, { backgroundColor: chip.ground, borderColor: chip.border }]}>
+        <MaterialIcons name={STATUS_ICONS[solution.status]} size={16} color={chip.text} />
+        <Text style={[styles.statusText, { color: chip.text }]}>{solution.statusText}</Text>
       </View>
       <View style={styles.timeRow}>
-        <MaterialIcons name="timer" size={16} color={results.muted} />
+        <MaterialIcons name="timer" size={16} color={c.result.muted} />
         <Text style={styles.timeText}>{solution.timeText}</Text>
         {solution.allocatedText !== null ? (
           <Text style={styles.timeText}>{solution.allocatedText}</Text>
@@ -104,10 +111,12 @@ function StatusPanel({ solution }: { solution: Solution }) {
 }
 
 function Label({ children }: { children: string }) {
+  const styles = useStyles();
   return <Text style={styles.label}>{children}</Text>;
 }
 
 function WrittenAnswerView({ answer }: { answer: WrittenAnswer }) {
+  const styles = useStyles();
   return (
     <View style={styles.answer}>
       <Label>YOUR SUBMISSION</Label>
@@ -128,59 +137,39 @@ function WrittenAnswerView({ answer }: { answer: WrittenAnswer }) {
   );
 }
 
-// The option text keeps the rich text's own body colour on every ground. "Your Pick" is a white
-// badge with its text in a shade of the option's colour that reads at its size.
-const OPTION_LOOKS: Record<
-  OptionLook,
-  { background: string; border: string; icon: IconName; iconColor: string; pickColor?: string }
-> = {
-  correctPicked: {
-    background: results.success,
-    border: results.success,
-    icon: 'check-circle',
-    iconColor: results.white,
-    pickColor: readable.green,
-  },
-  correct: {
-    background: tint(results.success, 0.1),
-    border: results.success,
-    icon: 'check-circle',
-    iconColor: results.success,
-  },
-  wrongPick: {
-    background: results.danger,
-    border: results.danger,
-    icon: 'cancel',
-    iconColor: results.white,
-    pickColor: readable.red,
-  },
-  neutral: {
-    background: results.white,
-    border: results.optionBorder,
-    icon: 'radio-button-unchecked',
-    iconColor: results.muted,
-  },
+// The option text keeps the rich text's own body colour on every ground; the set's `options` give
+// each look's ground, border and icon colour.
+const OPTION_ICONS: Record<OptionLook, IconName> = {
+  correctPicked: 'check-circle',
+  correct: 'check-circle',
+  wrongPick: 'cancel',
+  neutral: 'radio-button-unchecked',
 };
 
 function ChoiceAnswerView({ answer }: { answer: ChoiceAnswer }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.answer}>
       <Label>OPTIONS &amp; SELECTION</Label>
       {answer.options.map((option) => {
-        const look = OPTION_LOOKS[option.look];
+        const look = c.result.options[option.look];
         return (
           <View
             key={option.key}
-            style={[styles.option, { backgroundColor: look.background, borderColor: look.border }]}
+            style={[styles.option, { backgroundColor: look.ground, borderColor: look.border }]}
             testID={`solution-option-${option.look}`}
           >
-            <MaterialIcons name={look.icon} size={22} color={look.iconColor} />
+            <MaterialIcons name={OPTION_ICONS[option.look]} size={22} color={look.icon} />
             <View style={styles.optionText}>
               {renderHtmlWithMath(option.html, { isOption: true, place: 'result' })}
             </View>
             {option.picked ? (
+              // A white badge, its text in a shade of the option's colour that reads at its size.
               <View style={styles.pick}>
-                <Text style={[styles.pickText, { color: look.pickColor ?? look.border }]}>Your Pick</Text>
+                <Text style={[styles.pickText, option.look === 'wrongPick' ? styles.pickOnWrong : null]}>
+                  Your Pick
+                </Text>
               </View>
             ) : null}
           </View>
@@ -191,19 +180,21 @@ function ChoiceAnswerView({ answer }: { answer: ChoiceAnswer }) {
 }
 
 function TypedAnswerView({ answer }: { answer: TypedAnswer }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.answer}>
       <Label>OPTIONS &amp; SELECTION</Label>
-      <AnswerBox icon="check-circle" iconColor={results.success} style={styles.expected}>
-        <Text style={[styles.answerText, { color: results.ink }]}>{answer.correctText}</Text>
+      <AnswerBox icon="check-circle" iconColor={c.result.expectedIcon} style={styles.expected}>
+        <Text style={[styles.answerText, styles.answerInk]}>{answer.correctText}</Text>
       </AnswerBox>
       {answer.isRight ? (
-        <AnswerBox icon="person" iconColor={results.muted} style={styles.given}>
-          <Text style={[styles.answerText, { color: results.ink }]}>{answer.yourText}</Text>
+        <AnswerBox icon="person" iconColor={c.result.muted} style={styles.given}>
+          <Text style={[styles.answerText, styles.answerInk]}>{answer.yourText}</Text>
         </AnswerBox>
       ) : (
-        <AnswerBox icon="cancel" iconColor={results.danger} style={styles.givenWrong}>
-          <Text style={[styles.answerText, { color: results.danger }]}>{answer.yourText}</Text>
+        <AnswerBox icon="cancel" iconColor={c.result.givenWrong} style={styles.givenWrong}>
+          <Text style={[styles.answerText, styles.answerWrong]}>{answer.yourText}</Text>
         </AnswerBox>
       )}
     </View>
@@ -221,6 +212,7 @@ function AnswerBox({
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.answerBox, style]}>
       <MaterialIcons name={icon} size={20} color={iconColor} />
@@ -230,10 +222,12 @@ function AnswerBox({
 }
 
 function DetailedSolution({ hint, explanation }: { hint: string | null; explanation: string | null }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.detailed}>
       <View style={styles.detailedHead}>
-        <MaterialIcons name="menu-book" size={20} color={results.primary} />
+        <MaterialIcons name="menu-book" size={20} color={c.result.solutionIcon} />
         <Text style={styles.detailedTitle}>Detailed Solution</Text>
       </View>
       {hint !== null ? (
@@ -247,72 +241,91 @@ function DetailedSolution({ hint, explanation }: { hint: string | null; explanat
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { borderRadius: radius.xl, backgroundColor: results.white },
+const useStyles = themedStyles((c) => ({
+  dialog: { borderRadius: radius.xl, backgroundColor: c.result.card },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingLeft: 20,
-    paddingRight: 8,
-    paddingBottom: 8,
+    gap: space[2.5],
+    paddingLeft: space[5],
+    paddingRight: space[2],
+    paddingBottom: space[2],
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: results.border,
+    borderBottomColor: c.result.line,
   },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: results.ink },
-  close: { borderRadius: 22, backgroundColor: results.surface },
+  title: { flex: 1, fontSize: fontSize.xxl, fontWeight: 'bold', color: c.result.ink },
+  close: { borderRadius: 22, backgroundColor: c.result.ground },
   scroll: { flexGrow: 0 },
-  body: { padding: 20, gap: 16 },
-  statusPanel: { gap: 10 },
+  body: { padding: space[5], gap: space[4] },
+  statusPanel: { gap: space[2.5] },
   statusChip: pill,
-  statusText: { fontSize: 13, fontWeight: 'bold' },
-  timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  timeText: { fontSize: 13, color: results.muted },
-  answer: { gap: 10 },
-  label: { fontSize: 12, fontWeight: 'bold', letterSpacing: 1, color: results.muted },
+  statusText: { fontSize: fontSize.md, fontWeight: 'bold' },
+  timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space[1.5] },
+  timeText: { fontSize: fontSize.md, color: c.result.muted },
+  answer: { gap: space[2.5] },
+  label: { fontSize: fontSize.sm, fontWeight: 'bold', letterSpacing: 1, color: c.result.muted },
   submission: {
-    padding: 14,
+    padding: space[3.5],
     borderRadius: radius.md,
-    backgroundColor: results.surface,
+    backgroundColor: c.result.ground,
     borderWidth: 1,
-    borderColor: results.border,
+    borderColor: c.result.line,
   },
-  plain: { fontSize: 15, lineHeight: 22, color: results.ink },
-  remark: { padding: 14, borderRadius: radius.md, backgroundColor: results.successLight, gap: 6 },
-  remarkLabel: { fontSize: 12, fontWeight: 'bold', letterSpacing: 1, color: results.success },
+  plain: { fontSize: fontSize.lg, lineHeight: 22, color: c.result.ink },
+  remark: {
+    padding: space[3.5],
+    borderRadius: radius.md,
+    backgroundColor: c.result.remarkGround,
+    gap: space[1.5],
+  },
+  remarkLabel: { fontSize: fontSize.sm, fontWeight: 'bold', letterSpacing: 1, color: c.result.remarkLabel },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    gap: space[3],
+    padding: space[3],
     borderRadius: radius.md,
     borderWidth: 1.5,
   },
   optionText: { flex: 1, minWidth: 0 },
-  pick: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: radius.sm, backgroundColor: results.white },
-  pickText: { fontSize: 11, fontWeight: 'bold' },
-  answerBox: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14, borderRadius: radius.md },
-  answerText: { fontSize: 15, fontWeight: '600' },
-  expected: { backgroundColor: results.successLight },
-  given: { backgroundColor: results.surface, borderWidth: 1, borderColor: results.border },
-  givenWrong: { backgroundColor: results.dangerLight },
+  pick: {
+    paddingHorizontal: space[2],
+    paddingVertical: 3,
+    borderRadius: radius.sm,
+    backgroundColor: c.result.pickGround,
+  },
+  pickText: { fontSize: fontSize.xs, fontWeight: 'bold', color: c.result.pickOnRight },
+  pickOnWrong: { color: c.result.pickOnWrong },
+  answerBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    padding: space[3.5],
+    borderRadius: radius.md,
+  },
+  answerText: { fontSize: fontSize.lg, fontWeight: '600' },
+  answerInk: { color: c.result.ink },
+  answerWrong: { color: c.result.givenWrong },
+  expected: { backgroundColor: c.result.expectedGround },
+  given: { backgroundColor: c.result.ground, borderWidth: 1, borderColor: c.result.line },
+  givenWrong: { backgroundColor: c.result.givenWrongGround },
   detailed: {
-    gap: 12,
-    padding: 16,
+    gap: space[3],
+    padding: space[4],
     borderRadius: radius.lg,
-    backgroundColor: results.surface,
+    backgroundColor: c.result.ground,
     borderWidth: 1,
-    borderColor: results.border,
+    borderColor: c.result.line,
   },
-  detailedHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  detailedTitle: { fontSize: 16, fontWeight: 'bold', color: results.ink },
+  detailedHead: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  detailedTitle: { fontSize: fontSize.xl, fontWeight: 'bold', color: c.result.ink },
   hint: {
-    gap: 6,
-    padding: 12,
-    borderRadius: 10,
-    backgroundColor: results.white,
+    gap: space[1.5],
+    padding: space[3],
+    borderRadius: radius.smd,
+    backgroundColor: c.result.card,
     borderLeftWidth: 4,
-    borderLeftColor: results.amber,
+    borderLeftColor: c.result.bulb,
   },
-  hintLabel: { fontSize: 12, fontWeight: 'bold', letterSpacing: 1, color: results.amberText },
-});
+  hintLabel: { fontSize: fontSize.sm, fontWeight: 'bold', letterSpacing: 1, color: c.result.hintLabel },
+}));

@@ -1,28 +1,33 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton, type IconName } from '../../../ui/screen_parts';
-import { radius, results, shadow, tint } from '../../../ui/theme';
+import { fontSize, radius, shadow, space } from '../../../ui/theme';
+import { themedStyles, useColors } from '../../../ui/use_colors';
 import type { ResultSummary } from '../result_model';
 import { pill } from './section_card';
 
 /** The app bar over the header: no title, a back arrow. */
 export function ResultBar({ onBack }: { onBack: () => void }) {
   const insets = useSafeAreaInsets();
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <IconButton icon="arrow-back" label="Back" color={results.white} onPress={onBack} />
+      <IconButton icon="arrow-back" label="Back" color={c.result.headerTitle} onPress={onBack} />
     </View>
   );
 }
 
 /** The dark block at the top of the page, with its badge and the greeting. */
 export function SummaryHeader() {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <View style={styles.badge}>
-        <MaterialIcons name="diamond" size={14} color={results.gold} />
+        <MaterialIcons name="diamond" size={14} color={c.result.proBadge} />
         <Text style={styles.badgeText}>PRO Performance X-Ray</Text>
       </View>
       <Text style={styles.greeting} accessibilityRole="header">
@@ -36,39 +41,48 @@ export function SummaryHeader() {
   );
 }
 
-const FIGURES: { label: string; icon: IconName; color: string; value: (s: ResultSummary) => string }[] = [
-  { label: 'Tests', icon: 'assignment', color: results.blue, value: (s) => s.tests },
-  { label: 'Accuracy', icon: 'track-changes', color: results.green, value: (s) => s.accuracy },
-  { label: 'Time/Q', icon: 'timer', color: results.purple, value: (s) => s.timePerQuestion },
+type FigureKey = 'tests' | 'accuracy' | 'time';
+
+const FIGURES: { key: FigureKey; label: string; icon: IconName; value: (s: ResultSummary) => string }[] = [
+  { key: 'tests', label: 'Tests', icon: 'assignment', value: (s) => s.tests },
+  { key: 'accuracy', label: 'Accuracy', icon: 'track-changes', value: (s) => s.accuracy },
+  { key: 'time', label: 'Time/Q', icon: 'timer', value: (s) => s.timePerQuestion },
 ];
 
 /** The three headline figures, overlapping the bottom edge of the header. */
 export function HeadlineFigures({ summary }: { summary: ResultSummary }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.figures}>
-      {FIGURES.map((figure) => (
-        <View key={figure.label} style={styles.figure} testID={`figure-${figure.label}`}>
-          <View style={[styles.figureIcon, { backgroundColor: tint(figure.color, 0.12) }]}>
-            <MaterialIcons name={figure.icon} size={18} color={figure.color} />
+      {FIGURES.map((figure) => {
+        const accent = c.result.figures[figure.key];
+        return (
+          <View key={figure.key} style={styles.figure} testID={`figure-${figure.label}`}>
+            <View style={[styles.figureIcon, { backgroundColor: accent.ground }]}>
+              <MaterialIcons name={figure.icon} size={18} color={accent.icon} />
+            </View>
+            <Text style={styles.figureValue} numberOfLines={1}>
+              {figure.value(summary)}
+            </Text>
+            <Text style={styles.figureLabel} numberOfLines={1} ellipsizeMode="tail">
+              {figure.label}
+            </Text>
           </View>
-          <Text style={styles.figureValue} numberOfLines={1}>
-            {figure.value(summary)}
-          </Text>
-          <Text style={styles.figureLabel} numberOfLines={1} ellipsizeMode="tail">
-            {figure.label}
-          </Text>
-        </View>
-      ))}
+        );
+      })}
     </View>
   );
 }
 
 /** The first suggestion, on a pale red ground. */
 export function NegativeMarkingCard({ text }: { text: string }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.impact}>
       <View style={styles.impactIcon}>
-        <MaterialIcons name="shield" size={22} color={results.white} />
+        <MaterialIcons name="shield" size={22} color={c.result.impactIcon} />
       </View>
       <View style={styles.impactTexts}>
         <Text style={styles.impactTitle}>Negative Marking Impact</Text>
@@ -80,6 +94,8 @@ export function NegativeMarkingCard({ text }: { text: string }) {
 
 /** The dark full-width button at the end of the page. */
 export function BackToDashboardButton({ onPress }: { onPress: () => void }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -87,62 +103,84 @@ export function BackToDashboardButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.home, pressed ? styles.homePressed : null]}
     >
-      <MaterialIcons name="home" size={22} color={results.white} />
+      <MaterialIcons name="home" size={22} color={c.result.homeButtonText} />
       <Text style={styles.homeText}>Back to Dashboard</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: results.header, paddingHorizontal: 4, paddingBottom: 4, minHeight: 52 },
-  header: { backgroundColor: results.header, paddingHorizontal: 20, paddingTop: 4, paddingBottom: 64 },
-  badge: { ...pill, backgroundColor: tint(results.gold, 0.16), borderColor: tint(results.gold, 0.4) },
-  badgeText: { color: results.gold, fontSize: 12, fontWeight: 'bold', letterSpacing: 0.3 },
-  greeting: { color: results.white, fontSize: 28, fontWeight: '800', marginTop: 16 },
-  intro: { color: results.headerText, fontSize: 14, lineHeight: 21, marginTop: 8 },
-  figures: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, marginTop: -40 },
+const useStyles = themedStyles((c) => ({
+  bar: {
+    backgroundColor: c.result.headerGround,
+    paddingHorizontal: space[1],
+    paddingBottom: space[1],
+    minHeight: 52,
+  },
+  header: {
+    backgroundColor: c.result.headerGround,
+    paddingHorizontal: space[5],
+    paddingTop: space[1],
+    paddingBottom: 64,
+  },
+  badge: { ...pill, backgroundColor: c.result.proBadgeGround, borderColor: c.result.proBadgeBorder },
+  badgeText: { color: c.result.proBadge, fontSize: fontSize.sm, fontWeight: 'bold', letterSpacing: 0.3 },
+  greeting: { color: c.result.headerTitle, fontSize: fontSize.h1, fontWeight: '800', marginTop: space[4] },
+  intro: { color: c.result.headerText, fontSize: fontSize.base, lineHeight: 21, marginTop: space[2] },
+  figures: { flexDirection: 'row', gap: space[3], paddingHorizontal: space[4], marginTop: -40 },
   figure: {
     flex: 1,
     minWidth: 0,
     alignItems: 'flex-start',
-    backgroundColor: results.white,
+    backgroundColor: c.result.card,
     borderRadius: radius.lg,
-    padding: 10,
+    padding: space[2.5],
     ...shadow.resultCard,
   },
-  figureIcon: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  figureValue: { fontSize: 18, fontWeight: '800', color: results.ink, marginTop: 10, alignSelf: 'stretch' },
-  figureLabel: { fontSize: 12, color: results.muted, marginTop: 2, alignSelf: 'stretch' },
+  figureIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: radius.smd,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  figureValue: {
+    fontSize: fontSize.xxl,
+    fontWeight: '800',
+    color: c.result.ink,
+    marginTop: space[2.5],
+    alignSelf: 'stretch',
+  },
+  figureLabel: { fontSize: fontSize.sm, color: c.result.muted, marginTop: space[0.5], alignSelf: 'stretch' },
   impact: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    padding: 16,
+    gap: space[3.5],
+    padding: space[4],
     borderRadius: radius.xl,
-    backgroundColor: results.dangerLight,
+    backgroundColor: c.result.impactGround,
     borderWidth: 1,
-    borderColor: tint(results.danger, 0.2),
+    borderColor: c.result.impactBorder,
   },
   impactIcon: {
     width: 44,
     height: 44,
     borderRadius: radius.md,
-    backgroundColor: results.danger,
+    backgroundColor: c.result.impactIconGround,
     alignItems: 'center',
     justifyContent: 'center',
   },
   impactTexts: { flex: 1 },
-  impactTitle: { fontSize: 15, fontWeight: 'bold', color: results.ink },
-  impactBody: { fontSize: 13, lineHeight: 19, color: results.darkGrey, marginTop: 4 },
+  impactTitle: { fontSize: fontSize.lg, fontWeight: 'bold', color: c.result.ink },
+  impactBody: { fontSize: fontSize.md, lineHeight: 19, color: c.result.impactText, marginTop: space[1] },
   home: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: space[2.5],
     minHeight: 54,
     borderRadius: radius.lg,
-    backgroundColor: results.ink,
+    backgroundColor: c.result.homeButton,
   },
   homePressed: { opacity: 0.85 },
-  homeText: { color: results.white, fontSize: 16, fontWeight: 'bold' },
-});
+  homeText: { color: c.result.homeButtonText, fontSize: fontSize.xl, fontWeight: 'bold' },
+}));

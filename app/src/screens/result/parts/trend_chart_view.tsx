@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { View, type LayoutChangeEvent } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
-import { results } from '../../../ui/theme';
+import { fontSize } from '../../../ui/theme';
+import { themedStyles, useColors } from '../../../ui/use_colors';
 import { pageScrollingRef } from './chart_touch';
 import { CHART_FRAME, CHART_HEIGHT, TREND_CHART_TEST_ID } from './trend_chart_frame';
 
@@ -21,6 +22,8 @@ export function TrendChartView() {
   const plotWidth = Math.max(0, width - Y_LABEL_WIDTH);
   // A vertical swipe that starts on the chart scrolls the page.
   const [scrollRef] = useState(pageScrollingRef);
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={CHART_FRAME} onLayout={onLayout} testID={TREND_CHART_TEST_ID}>
       {plotWidth > 0 ? (
@@ -38,7 +41,7 @@ export function TrendChartView() {
           yAxisThickness={0}
           xAxisThickness={0}
           rulesType="dashed"
-          rulesColor={results.border}
+          rulesColor={c.result.line}
           dashWidth={4}
           dashGap={4}
           showVerticalLines={false}
@@ -49,15 +52,15 @@ export function TrendChartView() {
           scrollRef={scrollRef}
           curved
           strokeLinecap="round"
-          color1={results.primary}
+          color1={c.result.trendYou}
           thickness1={3}
-          dataPointsColor1={results.primary}
+          dataPointsColor1={c.result.trendYou}
           areaChart1
-          startFillColor1={results.primary}
-          endFillColor1={results.primary}
+          startFillColor1={c.result.trendYou}
+          endFillColor1={c.result.trendYou}
           startOpacity1={0.1}
           endOpacity1={0.1}
-          color2={results.success}
+          color2={c.result.trendOthers}
           thickness2={2}
           strokeDashArray2={[5, 5]}
           hideDataPoints2
@@ -69,6 +72,6 @@ export function TrendChartView() {
   );
 }
 
-const styles = StyleSheet.create({
-  axisText: { fontSize: 11, color: results.muted },
-});
+const useStyles = themedStyles((c) => ({
+  axisText: { fontSize: fontSize.xs, color: c.result.muted },
+}));
