@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import type { ScreenProps } from '../../navigation';
 import { contrastPreference } from '../../platform/contrast';
 import type { FakeContrastPreference } from '../../test_support/contrast_preference';
+import { contrastRatio, hue, laid, luminance, WHITE, type Rgb } from '../../test_support/contrast';
 import { installFakeService, reply } from '../../test_support/fake_service';
 import { noticeColor, renderScreen } from '../../test_support/render';
 import { renderHtmlWithMath } from '../../ui/rich_text';
@@ -42,44 +43,7 @@ const drawnTexts = jest.mocked(renderHtmlWithMath);
 
 prepareEngineTests();
 
-// ---- contrast, as WCAG measures it ----
-
-type Rgb = readonly [number, number, number];
-
-/** `colour` ("#RRGGBB" or "rgba(r, g, b, a)") laid over `below`. */
-function laid(colour: string, below: Rgb): Rgb {
-  const hex = /^#([0-9A-F]{6})$/i.exec(colour);
-  if (hex) {
-    const n = parseInt(hex[1], 16);
-    return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-  }
-  const rgba = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(colour);
-  if (!rgba) throw new Error(`not a colour: ${colour}`);
-  const alpha = Number(rgba[4]);
-  return [0, 1, 2].map((k) => Number(rgba[k + 1]) * alpha + below[k] * (1 - alpha)) as unknown as Rgb;
-}
-
-const WHITE: Rgb = [255, 255, 255];
-const rgbOf = (colour: string) => laid(colour, WHITE);
-
-function luminance([r, g, b]: Rgb): number {
-  const channel = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
-
-function ratio(a: Rgb, b: Rgb): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
-
-/** The hue in degrees; null for a grey. */
-function hue([r, g, b]: Rgb): number | null {
-  const max = Math.max(r, g, b);
-  const span = max - Math.min(r, g, b);
-  if (span === 0) return null;
-  const sector = max === r ? ((g - b) / span + 6) % 6 : max === g ? (b - r) / span + 2 : (r - g) / span + 4;
-  return sector * 60;
-}
+const rgbOf = (colour: string) => laid(colour);
 
 /**
  * Every text of the engine: what it is, its colour, its grounds from the bottom up (on the white
@@ -162,7 +126,7 @@ describe('the engine in more contrast', () => {
 
   it.each(TEXTS)('%s: its text keeps its ratio', (_what, text, grounds, large) => {
     const ground = grounds(more).reduce<Rgb>((below, colour) => laid(colour, below), WHITE);
-    expect(ratio(rgbOf(text(more)), ground)).toBeGreaterThanOrEqual(large ? 3 : 4.5);
+    expect(contrastRatio(rgbOf(text(more)), ground)).toBeGreaterThanOrEqual(large ? 3 : 4.5);
   });
 
   const changed = Object.entries(more.engine).filter(

@@ -1,3 +1,4 @@
+import { contrastRatio, laid } from '../../test_support/contrast';
 import { colorSets } from '../../ui/theme';
 
 // Every text of the result screens against its ground, in the set for a device that asks for more
@@ -8,31 +9,9 @@ const more = colorSets.more.result;
 /** The rich text's body colour: question and option texts. */
 const RICH_TEXT = '#1E293B';
 
-type Rgb = [number, number, number];
-
-/** "#RRGGBB", or "rgba(r, g, b, a)" laid over `under`. */
-function rgbOf(colour: string, under: Rgb = [255, 255, 255]): Rgb {
-  if (colour.startsWith('#')) {
-    const n = parseInt(colour.slice(1), 16);
-    return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-  }
-  const [r, g, b, a] = (colour.match(/[\d.]+/g) ?? []).map(Number);
-  return [r, g, b].map((c, i) => c * a + under[i] * (1 - a)) as Rgb;
-}
-
-function luminance(rgb: Rgb): number {
-  const [r, g, b] = rgb.map((c) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
 /** The contrast of `text` on `ground`, which lies on `under` when it is translucent. */
-function contrast(text: string, ground: string, under: string): number {
-  const [a, b] = [luminance(rgbOf(text)), luminance(rgbOf(ground, rgbOf(under)))];
-  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-}
+const contrast = (text: string, ground: string, under: string) =>
+  contrastRatio(laid(text), laid(ground, laid(under)));
 
 const statuses = ['evaluated', 'pending', 'correct', 'wrong', 'unattempted'] as const;
 const quadrants = ['perfect', 'overtime', 'careless', 'danger'] as const;
@@ -104,7 +83,7 @@ describe('the result screens in more contrast', () => {
 
   it('lays a translucent ground over the card', () => {
     // The pending chip's amber at 12 % on white.
-    expect(rgbOf('rgba(245, 158, 11, 0.12)').map(Math.round)).toEqual([254, 243, 226]);
+    expect(laid('rgba(245, 158, 11, 0.12)').map(Math.round)).toEqual([254, 243, 226]);
     expect(contrast('#FFFFFF', '#000000', '#FFFFFF')).toBeCloseTo(21, 5);
   });
 });
