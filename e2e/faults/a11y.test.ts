@@ -18,7 +18,7 @@ import {
   type System,
 } from '../support/system.ts';
 import { button, heading, openDrawer, openFromDrawer, shown } from '../support/ui.ts';
-import { reportNone } from './figures.ts';
+import { reportNone } from './support/figures.ts';
 
 declare const axe: typeof import('axe-core');
 

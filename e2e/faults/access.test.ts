@@ -14,7 +14,7 @@ import { openDatabase, type Db } from '../../service/src/db/connection.ts';
 import { DEMO_STUDENTS } from '../../service/src/db/seed.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/src/server.ts';
 import { ANSWER_SHEET, startSystem, type System } from '../support/system.ts';
-import { reportNone } from './figures.ts';
+import { reportNone } from './support/figures.ts';
 
 const SHEET = fs.readFileSync(ANSWER_SHEET);
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');

@@ -13,7 +13,7 @@ import { FLAG, HEAVY, HOSTILE, js } from '../fixtures/hostile_fragments.ts';
 import { closePalette, openCatalogue, openExam, onScreen, openPalette } from '../support/engine.ts';
 import { launchBrowser, loginAsDemo, startSystem, type System } from '../support/system.ts';
 import { button, heading, openFromDrawer, shown } from '../support/ui.ts';
-import { reportNone } from './figures.ts';
+import { reportNone } from './support/figures.ts';
 
 /** What went wrong, one line each, by figure; reported once, at the end of the file. */
 const wrong = { scripts: [] as string[], navigations: [] as string[], frozen: [] as string[] };

@@ -12,7 +12,7 @@ import type { Browser, BrowserContext, Locator, Page, Request, Route } from 'pla
 import { exam, onScreen } from '../support/engine.ts';
 import { ANSWER_SHEET, DEMO, launchBrowser, snapshot, startSystem, type System } from '../support/system.ts';
 import { button, heading, openDrawer, shown } from '../support/ui.ts';
-import { reportNone } from './figures.ts';
+import { reportNone } from './support/figures.ts';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };

@@ -18,7 +18,7 @@ import SqliteDatabase from 'better-sqlite3';
 import * as fc from 'fast-check';
 
 import { makeLogoPng } from '../../service/src/assets.ts';
-import { reportNone } from './figures.ts';
+import { reportNone } from './support/figures.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** Every case is drawn from this seed, so a run repeats; FAULT_SEED draws another set. */

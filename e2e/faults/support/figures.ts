@@ -1,5 +1,5 @@
 // The figures of the fault suite. Each test reports its figure here and fails when the figure
-// misses its goal; `faults/run.ts` collects the reported figures of one run into its summary line.
+// misses its goal; `e2e/run.ts` collects the reported figures of one run into its summary line.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 
@@ -36,7 +36,7 @@ export interface Figure {
   details: string[];
 }
 
-/** The file the figures of this run go to, one JSON line per report (set by `faults/run.ts`). */
+/** The file the figures of this run go to, one JSON line per report (set by `e2e/run.ts`). */
 export const FIGURES_FILE_VARIABLE = 'FAULT_FIGURES_FILE';
 
 function write(figure: Figure): void {
