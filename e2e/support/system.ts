@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,6 +46,18 @@ export interface System {
 export interface SystemOptions {
   /** Writes more into the seeded database before the service opens it. */
   prepare?: (db: Db, now: number) => Promise<void>;
+}
+
+/** A loopback port that nothing listens on now, for a server started elsewhere (another process). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 async function listen(dataDir: string, now: () => number, port = 0) {
