@@ -167,13 +167,18 @@ export async function openApp(
   return { browser, context, page };
 }
 
+/** Types the demo student's e-mail and password (or `who`'s) into the login screen's fields. */
+export async function fillLogin(page: Page, who: { email: string; password: string } = DEMO): Promise<void> {
+  await page.getByLabel('Email or Phone').fill(who.email);
+  await page.getByLabel('Password').fill(who.password);
+}
+
 /** Waits for the login screen (after the 2.5 s start-up screen), logs in as the demo student. */
 export async function loginAsDemo(
   page: Page,
   who: { email: string; password: string } = DEMO,
 ): Promise<void> {
-  await page.getByLabel('Email or Phone').fill(who.email);
-  await page.getByLabel('Password').fill(who.password);
+  await fillLogin(page, who);
   await page.getByRole('button', { name: 'Secure Login' }).click();
   await page.getByText('Dashboard', { exact: true }).first().waitFor();
 }

@@ -38,7 +38,7 @@ export const DRILL: SeedExam = {
   }),
 };
 
-export async function addDrill(db: Db, now: number): Promise<void> {
+async function addDrill(db: Db, now: number): Promise<void> {
   await insertExam(db, DRILL, await readCategoryIds(db), 100, now);
 }
 

@@ -5,7 +5,7 @@ import http from 'node:http';
 import net from 'node:net';
 
 /** How long a request may wait for its reply unless told. */
-export const REQUEST_MS = 20_000;
+const REQUEST_MS = 20_000;
 
 export type Headers = Record<string, string | string[]>;
 
