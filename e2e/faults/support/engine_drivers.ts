@@ -8,15 +8,16 @@ import { ANSWER_SHEET } from '../../support/system.ts';
 import { button, heading, shown } from '../../support/ui.ts';
 import { jumpTo, questionShown } from './exam_steps.ts';
 import { MESSAGE } from './reply_cases.ts';
-import { noticeCheck, pathIs, pathStarts, proctorLog, type Driver } from './reply_drivers.ts';
+import { noticeCheck, proctorLog, sentTo, type Driver } from './reply_drivers.ts';
 import { leaveEngine, paletteAnswers, toExam, toList, toProctored } from './reply_places.ts';
+import { pathIs, pathStarts } from './routes.ts';
 import { holdsWithin, SETTLE_MS, visible, type Worker } from './reply_worker.ts';
 
 export const ENGINE_FAILED = 'Network error while loading exam.';
 
 export const startExamDriver: Driver = {
   screen: 'exam loading',
-  endpoint: pathStarts('/api/student-exams/start-exam/'),
+  endpoint: sentTo(pathStarts('/api/student-exams/start-exam/')),
   notices: {
     'not JSON': ENGINE_FAILED,
     'HTTP 401': 'Server Error. Status Code: 401',
@@ -79,7 +80,7 @@ const optionOf = (w: Worker) =>
 
 export const saveAnswerDriver: Driver = {
   screen: 'answer sync',
-  endpoint: pathIs('/api/student-exams/save-answer', 'POST'),
+  endpoint: sentTo(pathIs('/api/student-exams/save-answer'), 'POST'),
   async prepare(w) {
     await toExam(w);
   },
@@ -101,7 +102,7 @@ export const saveAnswerDriver: Driver = {
 
 export const submitDriver: Driver = {
   screen: 'submission',
-  endpoint: pathStarts('/api/student-exams/submit-exam/', 'POST'),
+  endpoint: sentTo(pathStarts('/api/student-exams/submit-exam/'), 'POST'),
   async prepare(w) {
     await toExam(w);
   },
@@ -184,7 +185,7 @@ export const SHEET_QUESTION = FOUNDATION.questions.findIndex((q) => q.type === '
 
 export const uploadDriver: Driver = {
   screen: 'answer-sheet upload',
-  endpoint: pathIs('/api/student-exams/upload-answer-file', 'POST'),
+  endpoint: sentTo(pathIs('/api/student-exams/upload-answer-file'), 'POST'),
   notices: {
     'not JSON': 'Error uploading file. Check internet.',
     'HTTP 401': "Server Error: Couldn't upload image.",

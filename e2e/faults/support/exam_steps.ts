@@ -1,12 +1,12 @@
-// Steps through the exam engine that several fault files take: to a question, and from the open
-// submit dialog to the result screen.
+// Steps through the exam engine that several fault files take: to a question, from the open submit
+// dialog to the result screen, and out of the exam.
 import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { openPalette, tapPaletteCell } from '../../support/engine.ts';
 import { confirmSubmit } from '../../support/submission.ts';
-import { shown } from '../../support/ui.ts';
+import { button, heading, shown } from '../../support/ui.ts';
 
 /** The header's "n OF total" of question `n` (from 1), where it is shown. */
 export const questionShown = (page: Page, n: number, total: number): Locator =>
@@ -33,4 +33,11 @@ export async function submitToResult(
   assert.equal(body.status, 'success', `submit replied ${JSON.stringify(body)}`);
   await shown(page.getByTestId(`result-${body.result_id}`)).waitFor({ timeout: resultMs });
   return body.result_id;
+}
+
+/** Leaves the open exam with "Exit Exam" and "Yes, Exit", back to the catalogue. */
+export async function leaveExam(page: Page): Promise<void> {
+  await button(page, 'Exit Exam').click();
+  await button(page, 'Yes, Exit').click();
+  await heading(page, 'Assessment Center').waitFor();
 }

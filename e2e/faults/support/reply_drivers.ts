@@ -4,11 +4,11 @@
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { startTestButton } from '../../support/engine.ts';
-import { pathOf } from '../../support/submission.ts';
 import { fillLogin } from '../../support/system.ts';
 import { button, heading, openDrawer, shown } from '../../support/ui.ts';
 import { WRONG } from './json_values.ts';
 import { MESSAGE, type Case } from './reply_cases.ts';
+import { pathIs, pathStarts } from './routes.ts';
 import { leaveEngine, toDashboard, toList, toLogin, toSignup } from './reply_places.ts';
 import {
   busy,
@@ -43,19 +43,14 @@ export interface Driver {
   afterwards(w: Worker, c: Case): Promise<string | undefined>;
 }
 
-/** The requests to `pathname` by `method`. */
-export const pathIs =
-  (pathname: string, method = 'GET') =>
+/** The requests by `method` to the addresses that `at` picks. */
+export const sentTo =
+  (at: (url: URL) => boolean, method = 'GET') =>
   (request: Request) =>
-    pathOf(request.url()) === pathname && request.method() === method;
-/** The requests to addresses under `prefix` by `method`. */
-export const pathStarts =
-  (prefix: string, method = 'GET') =>
-  (request: Request) =>
-    pathOf(request.url()).startsWith(prefix) && request.method() === method;
+    at(new URL(request.url())) && request.method() === method;
 /** Proctor logs: photos go as multipart, strikes as a plain form. */
 export const proctorLog = (encoding: string) => (request: Request) =>
-  pathIs('/api/student-exams/save-proctor-log', 'POST')(request) &&
+  sentTo(pathIs('/api/student-exams/save-proctor-log'), 'POST')(request) &&
   (request.headers()['content-type'] ?? '').startsWith(encoding);
 
 /** The freeze when the busy indicator is still shown once the screen has had its time. */
@@ -77,7 +72,7 @@ export const CANNOT_CONNECT = 'Error: Cannot connect to server.';
 /** The start-up screen's branding refresh. */
 export const splash: Driver = {
   screen: 'start-up',
-  endpoint: pathIs('/api/app-config'),
+  endpoint: sentTo(pathIs('/api/app-config')),
   async prepare() {},
   async send(w) {
     await w.page.goto('/');
@@ -108,7 +103,7 @@ function formDriver(
 ): Driver {
   return {
     screen,
-    endpoint: pathIs(pathname, 'POST'),
+    endpoint: sentTo(pathIs(pathname), 'POST'),
     notices,
     prepare,
     async send(w) {
@@ -172,7 +167,7 @@ export const signupDriver = formDriver(
 
 export const dashboardDriver: Driver = {
   screen: 'dashboard',
-  endpoint: pathIs('/api/student-dashboard'),
+  endpoint: sentTo(pathIs('/api/student-dashboard')),
   async prepare() {},
   async send(w) {
     // With a session the app opens on the dashboard; without one the login opens it.
@@ -329,7 +324,7 @@ function linkPoke(key: string, name: (label: string) => RegExp): Poke {
 
 export const catalogueScreen: ListScreen = {
   screen: 'catalogue',
-  endpoint: pathIs('/api/student-exams'),
+  endpoint: sentTo(pathIs('/api/student-exams')),
   entry: 'Mock Tests',
   title: 'Assessment Center',
   place: 'catalogue',
@@ -353,7 +348,7 @@ export const catalogueScreen: ListScreen = {
 };
 export const classesScreen: ListScreen = {
   screen: 'live classes',
-  endpoint: pathIs('/api/student-live-classes'),
+  endpoint: sentTo(pathIs('/api/student-live-classes')),
   entry: 'Live Classes',
   title: 'Live Classes Hub',
   place: 'classes',
@@ -363,7 +358,7 @@ export const classesScreen: ListScreen = {
 };
 export const materialsScreen: ListScreen = {
   screen: 'study materials',
-  endpoint: pathIs('/api/student-study-materials'),
+  endpoint: sentTo(pathIs('/api/student-study-materials')),
   entry: 'Study Material',
   title: 'Resource Library',
   place: 'nowhere',
@@ -373,7 +368,7 @@ export const materialsScreen: ListScreen = {
 };
 export const storeScreen: ListScreen = {
   screen: 'store',
-  endpoint: pathIs('/api/student-store'),
+  endpoint: sentTo(pathIs('/api/student-store')),
   entry: 'Buy Course',
   title: 'Course Store',
   place: 'store',
@@ -394,7 +389,7 @@ export const storeScreen: ListScreen = {
 };
 export const historyScreen: ListScreen = {
   screen: 'result history',
-  endpoint: pathIs('/api/student-exams/history'),
+  endpoint: sentTo(pathIs('/api/student-exams/history')),
   entry: 'My Results',
   title: 'My Results',
   place: 'history',
@@ -421,7 +416,7 @@ export const historyScreen: ListScreen = {
 
 export const magicLinkDriver: Driver = {
   screen: 'store checkout',
-  endpoint: pathStarts('/api/student-store/get-magic-link/'),
+  endpoint: sentTo(pathStarts('/api/student-store/get-magic-link/')),
   notices: {
     'not JSON': 'Network error occurred. Please try again.',
     'HTTP 401': 'Server error while connecting to store.',
@@ -459,7 +454,7 @@ export const magicLinkDriver: Driver = {
 
 export const resultDriver: Driver = {
   screen: 'result',
-  endpoint: pathStarts('/api/student-exams/result/'),
+  endpoint: sentTo(pathStarts('/api/student-exams/result/')),
   // The screen's own debug line for a body that is not JSON or a "data" that is not an object.
   crashLineExpected: (c) => ['not JSON', 'empty body'].includes(c.kind) || /^data = /.test(c.key),
   async prepare(w) {
