@@ -9,6 +9,7 @@ import type { Browser, Locator } from 'playwright-core';
 import { PACKAGES } from '../../service/src/db/seed_content.ts';
 import { js } from '../fixtures/hostile_fragments.ts';
 import { closePalette, openCatalogue, openExam, onScreen, openPalette } from '../support/engine.ts';
+import { tapKey, tapOption } from '../support/submission.ts';
 import { launchBrowser, loginAsDemo, startSystem, type System } from '../support/system.ts';
 import { button, heading, openFromDrawer, shown } from '../support/ui.ts';
 import { jumpTo, submitToResult } from './support/exam_steps.ts';
@@ -109,15 +110,14 @@ describe('hostile content', () => {
 
       // Some answers, then the submission from the last question.
       await watch.run('engine, answers', async () => {
-        const choose = async (n: number, role: 'radio' | 'checkbox', label: string) => {
+        const choose = async (n: number, type: 'mcq' | 'msq', label: string) => {
           await jumpTo(page, n, total);
-          await (await onScreen(page.getByRole(role, { name: `Option ${label}`, exact: true }))).click();
+          await tapOption(page, type, label);
         };
-        await choose(1, 'radio', 'B');
-        await choose(2, 'checkbox', 'D');
+        await choose(1, 'mcq', 'B');
+        await choose(2, 'msq', 'D');
         await jumpTo(page, 4, total);
-        for (const key of '42')
-          await (await onScreen(page.getByRole('button', { name: key, exact: true }))).click();
+        for (const key of '42') await tapKey(page, key);
         await jumpTo(page, 5, total);
         await (await onScreen(page.getByLabel('Typed answer', { exact: true }))).fill('Worked by hand.');
       });

@@ -202,4 +202,3 @@ export async function auditScreen(page: Page, screen: string): Promise<Finding[]
 /** The line a finding stands for in the figure's details. */
 export const lineOf = (f: Finding) =>
   `${f.screen}: ${f.rule}: ${f.target}${f.colours.length ? ` ${f.colours.join(' on ')}` : ''} (${f.summary})`;
-

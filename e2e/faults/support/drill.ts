@@ -9,6 +9,7 @@ import type { Db } from '../../../service/src/db/connection.ts';
 import type { SeedExam, SeedQuestion } from '../../../service/src/db/seed_content.ts';
 import { insertExam, readCategoryIds } from '../../../service/src/db/seed.ts';
 import { onScreen, shownChosen, type OpenedAttempt } from '../../support/engine.ts';
+import { tapKey, tapOption } from '../../support/submission.ts';
 import { openApp, startSystem, type OpenedApp, type System } from '../../support/system.ts';
 import { button } from '../../support/ui.ts';
 import { questionShown } from './exam_steps.ts';
@@ -69,11 +70,8 @@ export async function answerQuestion(page: Page, i: number): Promise<void> {
     return;
   }
   for (const tap of taps) {
-    const control =
-      type === 'numeric'
-        ? page.getByRole('button', { name: tap, exact: true })
-        : page.getByRole(type === 'msq' ? 'checkbox' : 'radio', { name: `Option ${tap}`, exact: true });
-    await (await onScreen(control)).click();
+    if (type === 'numeric') await tapKey(page, tap);
+    else await tapOption(page, type, tap);
   }
 }
 

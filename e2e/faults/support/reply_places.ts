@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { startTestButton } from '../../support/engine.ts';
 import { FOUNDATION, PROCTORED } from '../../support/submission.ts';
 import { fillLogin, loginAsDemo } from '../../support/system.ts';
-import { button, heading, openDrawer, shown } from '../../support/ui.ts';
+import { button, heading, openDrawer, openFromDrawer, shown } from '../../support/ui.ts';
 import { questionShown } from './exam_steps.ts';
 import { holdsWithin, progressShown, SETTLE_MS, visible, type Place, type Worker } from './reply_worker.ts';
 
@@ -68,9 +68,7 @@ export async function toList(w: Worker, entry: string, title: string, place: Pla
   const { page } = w;
   if (w.place === place && (await visible(heading(page, title)))) return;
   await toDashboard(w);
-  const drawer = await openDrawer(page);
-  await drawer.getByRole('button', { name: entry, exact: true }).click();
-  await heading(page, title).waitFor();
+  await openFromDrawer(page, entry, title);
   await holdsWithin(SETTLE_MS, async () => !(await progressShown(page)));
   w.place = place;
 }

@@ -5,13 +5,13 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { DEMO } from '../../support/system.ts';
-import { FORM, formText, JSON_TYPE } from './form_text.ts';
-import { leakIn } from './leaks.ts';
-import { brief, invalidForClient, send, type Headers, type Outcome } from './raw_http.ts';
 import type { Case } from './case_draws.ts';
+import { leakIn } from './leaks.ts';
+import { brief, invalidForClient, send as sendWire, type Outcome } from './raw_http.ts';
 import type { Endpoint, Setup } from './request_endpoints.ts';
 import { changedTables, type RowsView } from './rows_view.ts';
 import type { ServiceProcess } from './service_process.ts';
+import { bearer, loginRequest, must, send, studentOf, type Req } from './student_requests.ts';
 
 /** How long a handler still running on a connection the service cut may take to commit. */
 const SETTLE_MS = 25;
@@ -54,7 +54,7 @@ export interface Run {
 
 /** One request, judged on its reply and on the rows it changed. */
 export async function judge(run: Run, ep: Endpoint, c: Case, before: Map<string, string>) {
-  const outcome = await send(run.service.port, c.wire);
+  const outcome = await sendWire(run.service.port, c.wire);
   // When the service cuts a connection, a handler still running on it commits a moment later.
   if (c.wire.raw || invalidForClient(c.wire) || 'failed' in outcome) await sleep(SETTLE_MS);
   const after = run.rows.take();
@@ -100,33 +100,17 @@ interface Envelope {
 }
 
 /** A JSON request as the demo student; its status and envelope. */
-export async function api(run: Run, method: string, target: string, body?: unknown) {
-  const headers: Headers = { accept: 'application/json', authorization: `Bearer ${run.setup?.token ?? ''}` };
-  let bytes: Buffer | undefined;
-  if (body !== undefined) {
-    bytes = Buffer.from(JSON.stringify(body));
-    headers['content-type'] = JSON_TYPE;
-    headers['content-length'] = String(bytes.length);
-  }
-  const outcome = await send(run.service.port, { method, path: target, headers, body: bytes });
-  assert.ok('status' in outcome, `${method} ${target}: ${'failed' in outcome ? outcome.failed : ''}`);
-  return { status: outcome.status, json: JSON.parse(outcome.body) as Envelope };
+export async function api(run: Run, method: Req['method'], target: string, body?: unknown) {
+  const req: Req = { method, path: target, body: body === undefined ? undefined : { json: body } };
+  const reply = await send(run.service.port, req, bearer(run.setup.token));
+  assert.ok(reply.json, `${method} ${target}: ${reply.status} ${reply.text}`);
+  return { status: reply.status, json: reply.json as Envelope };
 }
 
 /** Logs the demo student in and reads the real ids the cases use, starting the attempts they need. */
 export async function prepare(run: Run): Promise<Setup> {
-  const form = formText([
-    ['email', DEMO.email],
-    ['password', DEMO.password],
-  ]);
-  const login = await send(run.service.port, {
-    method: 'POST',
-    path: '/api/login',
-    headers: { 'content-type': FORM, 'content-length': String(form.length) },
-    body: Buffer.from(form),
-  });
-  assert.ok('status' in login && login.status === 200, 'the demo student logs in');
-  const setup = { token: JSON.parse(login.body).data.token as string } as Setup;
+  const login = await must(run.service.port, null, loginRequest(DEMO.email, DEMO.password));
+  const setup = { token: studentOf(login).token } as Setup;
   run.setup = setup;
 
   const exams = ((await api(run, 'GET', '/api/student-exams?tab=all')).json.data as { exams: unknown })

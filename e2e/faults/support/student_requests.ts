@@ -96,15 +96,16 @@ export interface Student {
   token: string;
 }
 
-/** Logs a seeded student in with the demo password. */
-export async function login(port: number, email: string): Promise<Student> {
-  const reply = await send(port, {
-    method: 'POST',
-    path: '/api/login',
-    body: { form: { email, password: DEFAULT_DEMO_PASSWORD } },
-  });
-  assert.ok(isSuccess(reply), `login of ${email}: ${reply.text}`);
-  const data = obj(reply.json?.data);
+/** The login request of a seeded student, with the demo password unless told. */
+export const loginRequest = (email: string, password = DEFAULT_DEMO_PASSWORD): Req => ({
+  method: 'POST',
+  path: '/api/login',
+  body: { form: { email, password } },
+});
+
+/** The student a login reply names, with its session token. */
+export function studentOf(loginReply: JsonRecord): Student {
+  const data = obj(loginReply.data);
   const user = obj(data.user);
   return {
     id: Number(user.id),
@@ -115,10 +116,21 @@ export async function login(port: number, email: string): Promise<Student> {
   };
 }
 
-/** Sends as `who` and insists on success: the things B (or A) is given are real. */
-export async function must(port: number, who: Student, req: Req): Promise<JsonRecord> {
-  const reply = await send(port, req, bearer(who.token));
-  assert.ok(isSuccess(reply), `${req.method} ${req.path} as ${who.name}: ${reply.status} ${reply.text}`);
+/** Logs a seeded student in with the demo password. */
+export async function login(port: number, email: string): Promise<Student> {
+  return studentOf(await must(port, null, loginRequest(email)));
+}
+
+/**
+ * Sends as `who` (without a session when null) and insists on success: the things B (or A) is given
+ * are real. Gives the reply's envelope.
+ */
+export async function must(port: number, who: Student | null, req: Req): Promise<JsonRecord> {
+  const reply = await send(port, req, who ? bearer(who.token) : {});
+  assert.ok(
+    isSuccess(reply),
+    `${req.method} ${req.path} as ${who?.name ?? 'nobody'}: ${reply.status} ${reply.text}`,
+  );
   return reply.json ?? {};
 }
 
