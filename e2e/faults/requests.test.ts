@@ -9,10 +9,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { Cases, SEED } from './support/case_draws.ts';
 import { reportNone } from './support/figures.ts';
 import { leakIn } from './support/leaks.ts';
 import { send, type Outcome, type Reply } from './support/raw_http.ts';
-import { Cases, SEED } from './support/case_draws.ts';
 import { casesFor } from './support/request_cases.ts';
 import { endpoints } from './support/request_endpoints.ts';
 import { accepted, api, checkAlive, judge, prepare, type Run, type Wrong } from './support/request_run.ts';

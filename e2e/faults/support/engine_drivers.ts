@@ -10,9 +10,10 @@ import { jumpTo, questionShown } from './exam_steps.ts';
 import { MESSAGE } from './reply_cases.ts';
 import { noticeCheck, proctorLog, sentTo, type Driver } from './reply_drivers.ts';
 import { leaveEngine, paletteAnswers, toExam, toList, toProctored } from './reply_places.ts';
-import { pathIs, pathStarts } from './routes.ts';
 import { holdsWithin, SETTLE_MS, visible, type Worker } from './reply_worker.ts';
+import { pathIs, pathStarts } from './routes.ts';
 
+/** The notice of a start-exam reply that cannot be read. */
 export const ENGINE_FAILED = 'Network error while loading exam.';
 
 export const startExamDriver: Driver = {

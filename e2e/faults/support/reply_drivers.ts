@@ -8,7 +8,6 @@ import { fillLogin } from '../../support/system.ts';
 import { button, heading, openDrawer, shown } from '../../support/ui.ts';
 import { WRONG } from './json_values.ts';
 import { MESSAGE, type Case } from './reply_cases.ts';
-import { pathIs, pathStarts } from './routes.ts';
 import { leaveEngine, toDashboard, toList, toLogin, toSignup } from './reply_places.ts';
 import {
   busy,
@@ -20,6 +19,7 @@ import {
   type Place,
   type Worker,
 } from './reply_worker.ts';
+import { pathIs, pathStarts } from './routes.ts';
 
 /** How a screen took a reply in: frozen, or showing another view than its failure view. */
 export interface Outcome {

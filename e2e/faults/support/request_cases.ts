@@ -1,6 +1,6 @@
 // Every bad request to one endpoint, from the generators of bodies and of what goes around them.
-import { Cases, SEED, type Case } from './case_draws.ts';
 import { contentTypeCases, formCases, jsonCases, multipartCases, strayBodyCases } from './body_cases.ts';
+import { Cases, SEED, type Case } from './case_draws.ts';
 import { validBody, type Endpoint, type Setup } from './request_endpoints.ts';
 import {
   brokenSubmitCases,

@@ -33,7 +33,7 @@ import {
   type Student,
 } from './student_requests.ts';
 
-/** The two students, what B has and what A has, and what went wrong so far, one line each. */
+/** The two students, what B has and what A has, and what went wrong so far. */
 export interface TwoStudents {
   port: number;
   db: Db;
@@ -51,8 +51,10 @@ export interface TwoStudents {
   secrets: Secrets;
   /** An attempt id nobody has. */
   missing: number;
+  /** The tracked rows and the uploaded files once the set-up is done, before any request of A's. */
   rowsBefore: Rows;
   filesBefore: string[];
+  /** Replies with B's data or effect, one line each: the `access` figure. */
   wrong: string[];
 }
 
