@@ -10,7 +10,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { FIGURES, FIGURES_FILE_VARIABLE, isMet, sumFigures, type FigureName } from './faults/figures.ts';
+import {
+  FIGURES,
+  FIGURES_FILE_VARIABLE,
+  isMet,
+  sumFigures,
+  type FigureName,
+} from './faults/support/figures.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SETS = { faults: 'faults', journeys: 'tests' } as const;

@@ -1,17 +1,23 @@
 // The page is closed in the middle of the drill while the service has confirmed none of the saves.
 // Opened again, the exam must show every answer given and the result must score them.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { openCatalogue, openExam, openPalette, tapPaletteCell, until } from '../support/engine.ts';
 import { resultAnswers, storedAnswers } from '../support/results.ts';
-import { openApp, startSystem, type OpenedApp, type System } from '../support/system.ts';
-import { button, openFromDrawer, shown } from '../support/ui.ts';
-import { addDrill, answerRange, compareScored, DRILL, showsAnswer, waitForQuestion } from './drill.ts';
-import { reportAll } from './figures.ts';
-import { FaultProxy } from './proxy.ts';
+import { openFromDrawer, shown } from '../support/ui.ts';
+import {
+  answerRange,
+  compareScored,
+  DRILL,
+  drillBehindProxy,
+  showsAnswer,
+  waitForQuestion,
+} from './support/drill.ts';
+import { submitToResult } from './support/exam_steps.ts';
+import { reportAll } from './support/figures.ts';
 
 /** The first twelve questions: every type twice, and more. */
 const GIVEN = Array.from({ length: 12 }, (_, i) => i);
@@ -23,18 +29,7 @@ async function keptSaves(page: Page, examResultId: number): Promise<number> {
 }
 
 describe('the page closed in the middle of an exam', () => {
-  const ctx = {} as { system: System; proxy: FaultProxy; app: OpenedApp };
-  before(async () => {
-    ctx.system = await startSystem({ prepare: addDrill });
-    ctx.proxy = new FaultProxy(Number(new URL(ctx.system.baseUrl).port));
-    await ctx.proxy.start();
-    ctx.app = await openApp({ ...ctx.system, baseUrl: ctx.proxy.url });
-  });
-  after(async () => {
-    await ctx.app?.browser.close();
-    await ctx.proxy?.stop();
-    await ctx.system?.stop();
-  });
+  const ctx = drillBehindProxy();
 
   it('shows every answer again when the exam is opened again, and scores them', async () => {
     const { system, proxy, app } = ctx;
@@ -71,14 +66,8 @@ describe('the page closed in the middle of an exam', () => {
 
     await openPalette(page);
     await shown(page.getByRole('button', { name: 'Final Submit Exam', exact: true })).click();
-    const reply = page.waitForResponse((r) =>
-      new URL(r.url()).pathname.startsWith('/api/student-exams/submit-exam/'),
-    );
-    await button(page, 'Yes, Submit').click();
-    const body = await (await reply).json();
-    assert.equal(body.status, 'success');
-    await shown(page.getByTestId(`result-${body.result_id}`)).waitFor();
-    const { equal, details } = compareScored(GIVEN, await resultAnswers(system, page, again, body.result_id));
+    const resultId = await submitToResult(page);
+    const { equal, details } = compareScored(GIVEN, await resultAnswers(system, page, again, resultId));
     reportAll('scored', equal, GIVEN.length, details);
   });
 });

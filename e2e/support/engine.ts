@@ -139,12 +139,17 @@ export class OpenedAttempt {
   }
 }
 
+/** The "Start Test" or "Retake Test" button of the catalogue's card of the exam titled `title`. */
+export const startTestButton = (page: Page, title: string): Locator =>
+  shown(page.getByTestId('exam-card'))
+    .filter({ hasText: title })
+    .getByRole('button', { name: /^(Start|Retake) Test$/ });
+
 /** Opens an exam from the catalogue with "Start Test" or "Retake Test" and waits for its first question. */
 export async function openExam(page: Page, seed: SeedExam): Promise<OpenedAttempt> {
   const attempt = new OpenedAttempt(page, seed);
   const reply = page.waitForResponse((r) => new URL(r.url()).pathname.includes('/student-exams/start-exam/'));
-  const card = shown(page.getByTestId('exam-card')).filter({ hasText: seed.title });
-  await card.getByRole('button', { name: /^(Start|Retake) Test$/ }).click();
+  await startTestButton(page, seed.title).click();
   const { data } = await (await reply).json();
   attempt.examResultId = data.exam_result_id;
   attempt.examId = data.exam_details.id;

@@ -115,10 +115,13 @@ export function dialogTitle(page: Page, title: string): Locator {
   return shown(page.getByText(title, { exact: true }));
 }
 
-/** "Yes, Submit" in the open "Submit Assessment" dialog; gives the submit request's reply. */
-export async function confirmSubmit(page: Page): Promise<Response> {
+/**
+ * "Yes, Submit" in the open "Submit Assessment" dialog; gives the submit request's reply, waited for
+ * `timeout` ms (the page's default unless given).
+ */
+export async function confirmSubmit(page: Page, timeout?: number): Promise<Response> {
   await dialogTitle(page, 'Submit Assessment').waitFor();
-  const reply = page.waitForResponse((r) => isSubmit(r.request()));
+  const reply = page.waitForResponse((r) => isSubmit(r.request()), { timeout });
   await button(page, 'Yes, Submit').click();
   return reply;
 }

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,6 +46,18 @@ export interface System {
 export interface SystemOptions {
   /** Writes more into the seeded database before the service opens it. */
   prepare?: (db: Db, now: number) => Promise<void>;
+}
+
+/** A loopback port that nothing listens on now, for a server started elsewhere (another process). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 async function listen(dataDir: string, now: () => number, port = 0) {
@@ -154,13 +167,18 @@ export async function openApp(
   return { browser, context, page };
 }
 
+/** Types the demo student's e-mail and password (or `who`'s) into the login screen's fields. */
+export async function fillLogin(page: Page, who: { email: string; password: string } = DEMO): Promise<void> {
+  await page.getByLabel('Email or Phone').fill(who.email);
+  await page.getByLabel('Password').fill(who.password);
+}
+
 /** Waits for the login screen (after the 2.5 s start-up screen), logs in as the demo student. */
 export async function loginAsDemo(
   page: Page,
   who: { email: string; password: string } = DEMO,
 ): Promise<void> {
-  await page.getByLabel('Email or Phone').fill(who.email);
-  await page.getByLabel('Password').fill(who.password);
+  await fillLogin(page, who);
   await page.getByRole('button', { name: 'Secure Login' }).click();
   await page.getByText('Dashboard', { exact: true }).first().waitFor();
 }

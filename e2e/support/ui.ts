@@ -5,6 +5,12 @@ export const shown = (locator: Locator) => locator.filter({ visible: true });
 export const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
 export const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 
+/** The "Back" button, and the screen under it (titled `to`) once it is shown. */
+export async function back(page: Page, to = 'Dashboard'): Promise<void> {
+  await button(page, 'Back').click();
+  await heading(page, to).waitFor();
+}
+
 /** Opens the dashboard's side drawer and gives it once it is shown. */
 export async function openDrawer(page: Page): Promise<Locator> {
   await button(page, 'Open menu').click();

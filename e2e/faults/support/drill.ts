@@ -1,14 +1,19 @@
-// The 30-question drill of the network faults: every question type, and a scripted student who
-// answers it through the engine as a person would.
+// The 30-question drill of the network faults: every question type, a scripted student who answers
+// it through the engine as a person would, and a service with the drill behind the fault proxy.
 import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { Db } from '../../service/src/db/connection.ts';
-import type { SeedExam, SeedQuestion } from '../../service/src/db/seed_content.ts';
-import { insertExam, readCategoryIds } from '../../service/src/db/seed.ts';
-import { onScreen, shownChosen, type OpenedAttempt } from '../support/engine.ts';
-import { button, shown } from '../support/ui.ts';
+import type { Db } from '../../../service/src/db/connection.ts';
+import type { SeedExam, SeedQuestion } from '../../../service/src/db/seed_content.ts';
+import { insertExam, readCategoryIds } from '../../../service/src/db/seed.ts';
+import { onScreen, shownChosen, type OpenedAttempt } from '../../support/engine.ts';
+import { tapKey, tapOption } from '../../support/submission.ts';
+import { openApp, startSystem, type OpenedApp, type System } from '../../support/system.ts';
+import { button } from '../../support/ui.ts';
+import { questionShown } from './exam_steps.ts';
+import { FaultProxy } from './proxy.ts';
 
 const LABELS = ['A', 'B', 'C', 'D'];
 const OPTIONS = Object.fromEntries(LABELS.map((l) => [l, `<p>Choice ${l}</p>`]));
@@ -34,7 +39,7 @@ export const DRILL: SeedExam = {
   }),
 };
 
-export async function addDrill(db: Db, now: number): Promise<void> {
+async function addDrill(db: Db, now: number): Promise<void> {
   await insertExam(db, DRILL, await readCategoryIds(db), 100, now);
 }
 
@@ -65,11 +70,8 @@ export async function answerQuestion(page: Page, i: number): Promise<void> {
     return;
   }
   for (const tap of taps) {
-    const control =
-      type === 'numeric'
-        ? page.getByRole('button', { name: tap, exact: true })
-        : page.getByRole(type === 'msq' ? 'checkbox' : 'radio', { name: `Option ${tap}`, exact: true });
-    await (await onScreen(control)).click();
+    if (type === 'numeric') await tapKey(page, tap);
+    else await tapOption(page, type, tap);
   }
 }
 
@@ -88,7 +90,7 @@ export async function showsAnswer(page: Page, i: number): Promise<boolean> {
 }
 
 export async function waitForQuestion(page: Page, attempt: OpenedAttempt, i: number): Promise<void> {
-  await shown(page.getByText(`${i + 1} OF ${attempt.total}`, { exact: true })).waitFor();
+  await questionShown(page, i + 1, attempt.total).waitFor();
 }
 
 /** Answers questions `from` to `to` (not included), moving on with "Save & Next". */
@@ -120,4 +122,22 @@ export function compareScored(given: number[], listed: unknown[][]): { equal: nu
       );
   }
   return { equal, details };
+}
+
+/** A system with the drill, behind a fault proxy, and a browser on the app through the proxy. */
+export function drillBehindProxy() {
+  const ctx = {} as { system: System; proxy: FaultProxy; app: OpenedApp; page: Page };
+  before(async () => {
+    ctx.system = await startSystem({ prepare: addDrill });
+    ctx.proxy = new FaultProxy(Number(new URL(ctx.system.baseUrl).port));
+    await ctx.proxy.start();
+    ctx.app = await openApp({ ...ctx.system, baseUrl: ctx.proxy.url });
+    ctx.page = ctx.app.page;
+  });
+  after(async () => {
+    await ctx.app?.browser.close();
+    await ctx.proxy?.stop();
+    await ctx.system?.stop();
+  });
+  return ctx;
 }

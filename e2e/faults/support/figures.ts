@@ -1,5 +1,5 @@
 // The figures of the fault suite. Each test reports its figure here and fails when the figure
-// misses its goal; `faults/run.ts` collects the reported figures of one run into its summary line.
+// misses its goal; `e2e/run.ts` collects the reported figures of one run into its summary line.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 
@@ -22,6 +22,10 @@ export const FIGURES = {
   crashes: { label: 'service processes crashed', goal: 'none' },
   rows: { label: 'rows changed by a refused request', goal: 'none' },
   a11y: { label: 'serious or critical accessibility violations', goal: 'none' },
+  a11yMoreContrast: {
+    label: 'serious or critical accessibility violations, more contrast asked for',
+    goal: 'none',
+  },
 } as const satisfies Record<string, { label: string; goal: Goal }>;
 
 export type FigureName = keyof typeof FIGURES;
@@ -36,7 +40,7 @@ export interface Figure {
   details: string[];
 }
 
-/** The file the figures of this run go to, one JSON line per report (set by `faults/run.ts`). */
+/** The file the figures of this run go to, one JSON line per report (set by `e2e/run.ts`). */
 export const FIGURES_FILE_VARIABLE = 'FAULT_FIGURES_FILE';
 
 function write(figure: Figure): void {
