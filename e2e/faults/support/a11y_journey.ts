@@ -180,7 +180,8 @@ export function auditEveryScreen(contrast: 'no-preference' | 'more'): void {
       await audit('login');
 
       const login = hold();
-      await page.route(pathIs('/api/login'), login.handler);
+      const loginPath = pathIs('/api/login');
+      await page.route(loginPath, login.handler);
       await page.getByLabel('Email or Phone').fill(DEMO.email);
       await page.getByLabel('Password').fill('wrong-password');
       await page.getByRole('button', { name: 'Secure Login' }).click();
@@ -189,7 +190,7 @@ export function auditEveryScreen(contrast: 'no-preference' | 'more'): void {
       login.release();
       const refused = await noticeShown(page, 'Invalid email or password.');
       await audit('login, refused');
-      await page.unroute(pathIs('/api/login'));
+      await page.unroute(loginPath);
       // A notice outlives its screen: let it go, so that each screen is audited as itself.
       await refused.waitFor({ state: 'hidden' });
 
@@ -271,7 +272,8 @@ export function auditEveryScreen(contrast: 'no-preference' | 'more'): void {
       await shown(page.getByTestId('package-card')).first().waitFor();
       await audit('store');
       const link = hold();
-      await page.route(pathStarts('/api/student-store/get-magic-link/'), link.handler);
+      const linkPath = pathStarts('/api/student-store/get-magic-link/');
+      await page.route(linkPath, link.handler);
       await shown(page.getByRole('button', { name: 'Buy Course' }))
         .first()
         .click();
@@ -282,7 +284,7 @@ export function auditEveryScreen(contrast: 'no-preference' | 'more'): void {
       await page.getByTestId('checkout-progress').waitFor({ state: 'detached' });
       const failed = await noticeShown(page, 'Network error occurred. Please try again.');
       await failed.waitFor({ state: 'hidden' });
-      await page.unroute(pathStarts('/api/student-store/get-magic-link/'));
+      await page.unroute(linkPath);
       await back(page);
     });
 
