@@ -14,7 +14,7 @@ const MATERIAL_GLYPHS: Record<
   number
 > = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
 export const LOCK_GLYPH = String.fromCodePoint(MATERIAL_GLYPHS.lock);
-export const CHECK_GLYPH = String.fromCodePoint(MATERIAL_GLYPHS.check);
+const CHECK_GLYPH = String.fromCodePoint(MATERIAL_GLYPHS.check);
 
 /** Palette fills and rings as the browser computes them. */
 export const COLOUR = {
@@ -30,14 +30,7 @@ export const COLOUR = {
   lockedTab: 'rgb(245, 245, 245)',
 };
 
-export const SAVE_KEYS = [
-  'exam_result_id',
-  'exam_id',
-  'question_id',
-  'selected_option',
-  'status',
-  'time_taken',
-];
+const SAVE_KEYS = ['exam_result_id', 'exam_id', 'question_id', 'selected_option', 'status', 'time_taken'];
 
 export type StatusWord = 'not_answered' | 'answered' | 'review' | 'answered_review';
 

@@ -34,7 +34,7 @@ interface Breakdown {
 }
 
 /** The result of a submitted attempt, read over the API with the student's own token. */
-export async function serviceResult(system: System, page: Page, resultId: number) {
+async function serviceResult(system: System, page: Page, resultId: number) {
   const token = await page.evaluate(() => localStorage.getItem('secure.token'));
   assert.ok(token, 'the app keeps a session token');
   const reply = await fetch(`${system.baseUrl}/api/student-exams/result/${resultId}`, {

@@ -21,10 +21,10 @@
  * A tour that stops leaves what the screen then showed in tour-failed.png, which `--compare` reports.
  */
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import type { Locator, Page, Request } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import type { SeedExam } from '../../service/src/db/seed_content.ts';
 import { exam, onScreen, openExam, until, type OpenedAttempt } from './engine.ts';
@@ -38,19 +38,6 @@ import {
   type SystemOptions,
 } from './system.ts';
 import { button, heading, openDrawer, openFromDrawer, shown } from './ui.ts';
-
-/** An RGBA picture as pngjs reads and writes it (pngjs comes with Expo's image tools, without types). */
-interface Png {
-  width: number;
-  height: number;
-  data: Buffer;
-}
-const { PNG } = createRequire(import.meta.url)('pngjs') as {
-  PNG: {
-    new (size: { width: number; height: number }): Png;
-    sync: { read(file: Buffer): Png; write(png: Png): Buffer };
-  };
-};
 
 /** 12:00 in India on a Tuesday: the seeded classes of "today" have not started yet. */
 const TOUR_TIME = Date.UTC(2026, 2, 10, 6, 30, 0);
@@ -694,12 +681,12 @@ async function tour(outDir: string): Promise<void> {
   console.log(`${album.names.length} pictures in ${outDir}`);
 }
 
-function readPng(file: string): Png {
+function readPng(file: string): PNG {
   return PNG.sync.read(fs.readFileSync(file));
 }
 
 /** The RGBA pixel of a picture, or transparent outside it. */
-function pixelAt(png: Png, x: number, y: number): [number, number, number, number] {
+function pixelAt(png: PNG, x: number, y: number): [number, number, number, number] {
   if (x >= png.width || y >= png.height) return [0, 0, 0, 0];
   const i = (y * png.width + x) * 4;
   return [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]];
@@ -709,7 +696,7 @@ function pixelAt(png: Png, x: number, y: number): [number, number, number, numbe
  * Counts the pixels that differ and draws before | after | difference side by side: in the third
  * panel the before picture faded to grey, each differing pixel in red.
  */
-function comparePair(before: Png, after: Png): { differing: number; sideBySide: Png } {
+function comparePair(before: PNG, after: PNG): { differing: number; sideBySide: PNG } {
   const width = Math.max(before.width, after.width);
   const height = Math.max(before.height, after.height);
   const gap = 8;

@@ -109,7 +109,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
 }
 
 /** Chromium from PATH (Debian's package) or CHROMIUM_PATH. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {

@@ -129,7 +129,7 @@ async function scrollTo(page: Page, index: number, left: number, top: number): P
  * also come after the call, for a part that has only just been put on the screen and may not have
  * started to fade in yet.
  */
-export async function settled(page: Page, fresh = false): Promise<void> {
+async function settled(page: Page, fresh = false): Promise<void> {
   const since = fresh ? await page.evaluate(() => performance.now()) : 0;
   await until(
     'fades and slides to end',

@@ -19,7 +19,7 @@ const LABELS = ['A', 'B', 'C', 'D'];
 const OPTIONS = Object.fromEntries(LABELS.map((l) => [l, `<p>Choice ${l}</p>`]));
 const TYPES: SeedQuestion['type'][] = ['mcq', 'msq', 'true_false', 'numeric', 'subjective'];
 
-export const DRILL_TITLE = 'Network Drill: 30 Questions';
+const DRILL_TITLE = 'Network Drill: 30 Questions';
 
 export const DRILL: SeedExam = {
   key: 'drill',
@@ -44,7 +44,7 @@ async function addDrill(db: Db, now: number): Promise<void> {
 }
 
 /** What the student answers to question `i`: the taps or keys, and what the result must list. */
-export function drillAnswer(i: number): { taps: string[]; typed?: string; scored: string[] } {
+function drillAnswer(i: number): { taps: string[]; typed?: string; scored: string[] } {
   const type = DRILL.questions[i].type;
   if (type === 'mcq') return { taps: [LABELS[i % 4]], scored: [LABELS[i % 4]] };
   if (type === 'msq') {
@@ -61,7 +61,7 @@ export function drillAnswer(i: number): { taps: string[]; typed?: string; scored
 }
 
 /** Gives question `i` its answer on the current page. */
-export async function answerQuestion(page: Page, i: number): Promise<void> {
+async function answerQuestion(page: Page, i: number): Promise<void> {
   const type = DRILL.questions[i].type;
   const { taps, typed } = drillAnswer(i);
   if (typed !== undefined) {

@@ -22,7 +22,7 @@ import {
 import { pathIs, pathStarts } from './routes.ts';
 
 /** How a screen took a reply in: frozen, or showing another view than its failure view. */
-export interface Outcome {
+interface Outcome {
   frozen?: string;
   /** What the screen shows differs from its failure view (reported, not counted in the figure). */
   view?: string;

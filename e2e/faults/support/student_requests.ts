@@ -22,7 +22,7 @@ export const obj = (value: unknown): JsonRecord =>
 /** The value as a list of objects: empty unless it is a list. */
 export const list = (value: unknown): JsonRecord[] => (Array.isArray(value) ? value.map(obj) : []);
 
-export type Body =
+type Body =
   | { json: unknown }
   | { form: Record<string, string> }
   | { multipart: Record<string, string | { bytes: Buffer; name: string; type: string }> };
