@@ -3,8 +3,10 @@
  * comparison of two such sets: the pictures taken before a change of the app's code against those
  * taken after it, when the change should leave every screen as it was.
  *
- *   node --import tsx support/screen_tour.ts <out-dir>
+ *   node --import tsx support/screen_tour.ts [--more-contrast] <out-dir>
  *   node --import tsx support/screen_tour.ts --compare <before-dir> <after-dir> <diff-dir>
+ *
+ * `--more-contrast` takes the pictures as a device that asks for more contrast shows the app.
  *
  * The tour runs the system as the journeys do (a fresh database, the web build in app/dist or
  * E2E_WEB_DIR, Chromium at 390x844), with time held still on both sides so that two runs of the
@@ -144,11 +146,17 @@ class Phone {
   }
 }
 
-/** The pictures of one run, each name taken once. */
+/** Whether the pages ask for more contrast, as a device with that setting does. */
+type Contrast = 'no-preference' | 'more';
+
+/** The pictures of one run in one colour set, each name taken once. */
 class Album {
   readonly names: string[] = [];
 
-  constructor(readonly dir: string) {
+  constructor(
+    readonly dir: string,
+    readonly contrast: Contrast,
+  ) {
     fs.mkdirSync(dir, { recursive: true });
   }
 
@@ -182,10 +190,15 @@ async function startFrozenSystem(options?: SystemOptions): Promise<System> {
 }
 
 /** A browser whose page clock starts at TOUR_TIME; nothing but the service is reached. */
-async function openPhone(system: System, beforeLoad?: (page: Page) => Promise<void>): Promise<Phone> {
+async function openPhone(
+  system: System,
+  contrast: Contrast,
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<Phone> {
   let requests: Requests | undefined;
   const app = await openApp(system, async (page) => {
     requests = new Requests(page);
+    await page.emulateMedia({ contrast });
     await page.context().route(
       (url) => url.origin !== system.baseUrl,
       (route) => route.abort(),
@@ -634,7 +647,7 @@ async function onSystem(
   const phones: Phone[] = [];
   try {
     await visit(async (beforeLoad) => {
-      const phone = await openPhone(system, beforeLoad);
+      const phone = await openPhone(system, album.contrast, beforeLoad);
       phones.push(phone);
       return phone;
     });
@@ -655,8 +668,8 @@ async function onSystem(
   }
 }
 
-async function tour(outDir: string): Promise<void> {
-  const album = new Album(outDir);
+async function tour(outDir: string, contrast: Contrast): Promise<void> {
+  const album = new Album(outDir, contrast);
   await onSystem(album, await startFrozenSystem(), async (open) => {
     // The first start reaches no service, as on a phone that is offline at its first launch.
     const demo = await open(async (page) => {
@@ -766,7 +779,7 @@ function compare(beforeDir: string, afterDir: string, diffDir: string): boolean 
 }
 
 const USAGE =
-  'usage: node --import tsx support/screen_tour.ts <out-dir>\n' +
+  'usage: node --import tsx support/screen_tour.ts [--more-contrast] <out-dir>\n' +
   '       node --import tsx support/screen_tour.ts --compare <before-dir> <after-dir> <diff-dir>';
 
 async function main(args: string[]): Promise<number> {
@@ -777,11 +790,13 @@ async function main(args: string[]): Promise<number> {
     }
     return compare(args[1], args[2], args[3]) ? 0 : 1;
   }
-  if (args.length !== 1 || args[0].startsWith('-')) {
+  const contrast: Contrast = args[0] === '--more-contrast' ? 'more' : 'no-preference';
+  const rest = contrast === 'more' ? args.slice(1) : args;
+  if (rest.length !== 1 || rest[0].startsWith('-')) {
     console.error(USAGE);
     return 2;
   }
-  await tour(path.resolve(args[0]));
+  await tour(path.resolve(rest[0]), contrast);
   return 0;
 }
 
