@@ -20,8 +20,8 @@ import { StoreScreen } from './screens/store/store_screen';
 import { StudyMaterialsScreen } from './screens/study_materials/study_materials_screen';
 import { backLayers } from './ui/layers';
 import { LoadingView } from './ui/loading_view';
-import { theme } from './ui/paper_theme';
-import { results } from './ui/theme';
+import { toolkitTheme } from './ui/paper_theme';
+import { useColors } from './ui/use_colors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,8 +39,9 @@ const LazyResultScreen = lazy(loadResultScreen);
 
 /** The result page, evaluated on first use; its chart is fetched with it. */
 function ResultScreen(props: ScreenProps<'Result'>) {
+  const c = useColors();
   return (
-    <Suspense fallback={<LoadingView color={results.primary} />}>
+    <Suspense fallback={<LoadingView color={c.result.spinner} />}>
       <LazyResultScreen {...props} />
     </Suspense>
   );
@@ -57,8 +58,9 @@ export type ShellStart = 'Dashboard' | 'Signup';
  * gives the safe area and the notices); its own login screen is where logging out leads.
  */
 export function AppShell({ start }: { start: ShellStart }) {
+  const c = useColors();
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={toolkitTheme(c)}>
       <NavigationContainer
         ref={stackRef}
         documentTitle={{ enabled: false }}

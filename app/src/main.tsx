@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { StrictMode, useEffect, useMemo, useState, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppShell, ShellStart } from './app_shell';
@@ -10,8 +10,7 @@ import type { LoginNavigation } from './screens/login_screen';
 import { SplashScreen, type SplashNavigation } from './screens/splash_screen';
 import { LoadingView } from './ui/loading_view';
 import { NoticeHost } from './ui/notices';
-import { colors, palette } from './ui/theme';
-import { ColorSetProvider } from './ui/use_colors';
+import { ColorSetProvider, themedStyles, useColors } from './ui/use_colors';
 
 /**
  * The login screen's modules (the form, its fields, text input and scrolling) run at the hand-over,
@@ -86,11 +85,7 @@ export function MyApp() {
           <LaunchLogin navigation={loginNavigation} onFormStarted={prefetchShell ?? undefined} />
         ) : null}
         {stage.kind === 'shell' && Shell ? <Shell start={stage.start} /> : null}
-        {stage.kind === 'shell' && !Shell ? (
-          <View style={styles.waiting}>
-            <LoadingView color={colors.accent} testID="shell-loading" />
-          </View>
-        ) : null}
+        {stage.kind === 'shell' && !Shell ? <ShellWaiting /> : null}
         <NoticeHost />
       </SafeAreaProvider>
     </ColorSetProvider>
@@ -110,7 +105,17 @@ export function StrictApp() {
   );
 }
 
-const styles = StyleSheet.create({
-  // The dashboard's ground and progress circle, which it shows next while its data loads.
-  waiting: { flex: 1, backgroundColor: palette.slate50 },
-});
+/** The dashboard's ground and progress circle, which it shows next while its data loads. */
+function ShellWaiting() {
+  const c = useColors();
+  const styles = useStyles();
+  return (
+    <View style={styles.waiting}>
+      <LoadingView color={c.accent} testID="shell-loading" />
+    </View>
+  );
+}
+
+const useStyles = themedStyles((c) => ({
+  waiting: { flex: 1, backgroundColor: c.home.dashboardGround },
+}));

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { showNotice } from '../ui/notices';
-import { engine } from '../ui/theme';
+import { showNotice } from '../services/notice_queue';
 import { useMounted } from './use_mounted';
 
 /**
@@ -25,7 +24,7 @@ export function useSingleLoad<T>(
       .catch(() => null)
       .then((data) => {
         if (!isMounted()) return;
-        if (data === null) showNotice(failureText, { background: engine.danger });
+        if (data === null) showNotice(failureText, { tone: 'loadFailure' });
         setState({ isLoading: false, data });
       });
   }, [firstLoad, failureText, isMounted]);

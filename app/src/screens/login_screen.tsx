@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
 import { isSuccess, readJson, replyMessage, request } from '../services/api';
@@ -7,9 +7,17 @@ import { isObject, type JsonObject } from '../services/json';
 import { PrefKeys, prefs, sessionToken } from '../services/local_store';
 import { DEFAULT_LOGIN_COLOR, _hexToColor, cssColor, type Argb } from '../ui/colors';
 import { LaunchIcon } from '../ui/launch_icons';
-import { FormField, FormPage, LinkText, SubmitButton, formStyles, useFormSubmission } from '../ui/form_parts';
+import {
+  FormField,
+  FormPage,
+  LinkText,
+  SubmitButton,
+  useFormStyles,
+  useFormSubmission,
+} from '../ui/form_parts';
 import { showNotice } from '../ui/notices';
-import { colors, shadow } from '../ui/theme';
+import { fontSize, shadow, space } from '../ui/theme';
+import { themedStyles } from '../ui/use_colors';
 
 /** The token and name of a successful login, both checked before anything is stored. */
 function sessionFrom(body: JsonObject): { token: string; name: string } {
@@ -55,6 +63,8 @@ export function LoginScreen({
   const [brandColor, setBrandColor] = useState<Argb>(DEFAULT_LOGIN_COLOR);
   const isMounted = useMounted();
   const { isLoading, submit } = useFormSubmission(isMounted);
+  const formStyles = useFormStyles();
+  const styles = useStyles();
 
   useEffect(() => {
     const _checkLoginStatus = async () => {
@@ -68,10 +78,10 @@ export function LoginScreen({
     const _loadBranding = async () => {
       try {
         const logo = (await prefs.get(PrefKeys.appLogoUrl)) ?? '';
-        const color = (await prefs.get(PrefKeys.appPrimaryColor)) ?? colors.night;
+        const color = await prefs.get(PrefKeys.appPrimaryColor);
         if (!isMounted()) return;
         setLogoUrl(logo);
-        setBrandColor(_hexToColor(color, DEFAULT_LOGIN_COLOR));
+        setBrandColor(color === null ? DEFAULT_LOGIN_COLOR : _hexToColor(color, DEFAULT_LOGIN_COLOR));
       } catch (error) {
         console.warn(`Could not read the cached branding: ${String(error)}`);
       }
@@ -93,12 +103,12 @@ export function LoginScreen({
         const { token, name } = sessionFrom(body);
         await storeSession(token, name);
         if (isMounted()) {
-          showNotice('Login Successful!', { background: colors.noticeGreen, durationMs: 2000 });
+          showNotice('Login Successful!', { tone: 'success', durationMs: 2000 });
           navigation.replace('Dashboard');
         }
       } else if (isMounted()) {
         const message = replyMessage(body, 'Login failed');
-        showNotice(message, { background: colors.noticeRed });
+        showNotice(message, { tone: 'failure' });
       }
     });
 
@@ -161,26 +171,28 @@ export function LoginScreen({
   );
 }
 
-const styles = StyleSheet.create({
+const BADGE = 96;
+
+const useStyles = themedStyles((c) => ({
   badge: {
     alignSelf: 'center',
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    backgroundColor: colors.surface,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    marginBottom: 20,
+    marginBottom: space[5],
     ...shadow.logo,
   },
-  logo: { width: 96, height: 96, borderRadius: 48 },
+  logo: { width: BADGE, height: BADGE, borderRadius: BADGE / 2 },
   quote: {
-    marginTop: 24,
+    marginTop: space[6],
     fontStyle: 'italic',
-    color: colors.muted,
+    color: c.muted,
     textAlign: 'center',
-    fontSize: 13,
-    paddingHorizontal: 12,
+    fontSize: fontSize.md,
+    paddingHorizontal: space[3],
   },
-});
+}));

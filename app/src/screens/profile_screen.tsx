@@ -3,9 +3,10 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
-import { initialOf } from '../ui/names';
+import { initialOf } from '../services/names';
 import { AppBar, type IconName } from '../ui/screen_parts';
-import { colors, palette, radius } from '../ui/theme';
+import { fontSize, radius, space } from '../ui/theme';
+import { themedStyles, useColors } from '../ui/use_colors';
 import { useWebSiteOpener } from '../ui/open_address';
 
 // Fixed placeholders: the service sends no contact details, and they are changed on the web site.
@@ -23,16 +24,18 @@ interface ProfileTileProps {
 
 /** One read-only row: icon on a pale square, caption, value and a lock. */
 function ProfileTile({ icon, caption, value }: ProfileTileProps) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.tile}>
       <View style={styles.tileIcon}>
-        <MaterialIcons name={icon} size={22} color={colors.brand} />
+        <MaterialIcons name={icon} size={22} color={c.brand} />
       </View>
       <View style={styles.tileTexts}>
         <Text style={styles.caption}>{caption}</Text>
         <Text style={styles.value}>{value}</Text>
       </View>
-      <MaterialIcons name="lock" size={16} color={palette.gray400} accessibilityLabel="Read only" />
+      <MaterialIcons name="lock" size={16} color={c.home.lockIcon} accessibilityLabel="Read only" />
     </View>
   );
 }
@@ -44,6 +47,8 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
     notOpened: 'Could not launch website.',
     failed: 'Visit your Student Dashboard website to update the Profile.',
   });
+  const c = useColors();
+  const styles = useStyles();
 
   return (
     <View style={styles.screen}>
@@ -55,7 +60,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
               <Text style={styles.avatarLetter}>{initialOf(userName)}</Text>
             </View>
             <View style={styles.check} accessibilityLabel="Verified">
-              <MaterialIcons name="check" size={14} color={palette.white} />
+              <MaterialIcons name="check" size={14} color={c.home.onFill} />
             </View>
           </View>
           <Text style={styles.name}>{userName}</Text>
@@ -64,7 +69,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
 
         <View style={styles.webCard}>
           <View style={styles.webTitleRow}>
-            <MaterialIcons name="public" size={24} color={colors.brand} />
+            <MaterialIcons name="public" size={24} color={c.brand} />
             <Text style={styles.webTitle}>Update Profile Picture & Details</Text>
           </View>
           <Text style={styles.webText}>
@@ -77,7 +82,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
             onPress={openWebDashboard}
             style={({ pressed }) => [styles.webButton, pressed && styles.pressed]}
           >
-            <MaterialIcons name="open-in-browser" size={20} color={palette.white} />
+            <MaterialIcons name="open-in-browser" size={20} color={c.home.onFill} />
             <Text style={styles.webButtonLabel}>Go to Web Dashboard</Text>
           </Pressable>
         </View>
@@ -95,64 +100,77 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
   );
 }
 
-const card = { borderRadius: radius.xl, padding: 20, marginBottom: 16 };
+const card = { borderRadius: radius.xl, padding: space[5], marginBottom: space[4] };
+const AVATAR = 88;
+const CHECK = 24;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-  content: { padding: 16, paddingBottom: 32 },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.ground },
+  content: { padding: space[4], paddingBottom: space[8] },
   pressed: { opacity: 0.85 },
-  identity: { ...card, backgroundColor: colors.night, alignItems: 'center', paddingVertical: 28 },
+  identity: { ...card, backgroundColor: c.night, alignItems: 'center', paddingVertical: space[7] },
   avatar: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    backgroundColor: palette.white,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: c.home.avatarDisc,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { fontSize: 38, fontWeight: '800', color: colors.night },
+  avatarLetter: { fontSize: 38, fontWeight: '800', color: c.night },
   check: {
     position: 'absolute',
     right: 2,
     bottom: 2,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: palette.emerald500,
+    width: CHECK,
+    height: CHECK,
+    borderRadius: CHECK / 2,
+    backgroundColor: c.home.tone.success.mark,
     borderWidth: 2,
-    borderColor: colors.night,
+    borderColor: c.night,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { color: palette.white, fontSize: 20, fontWeight: 'bold', marginTop: 14, textAlign: 'center' },
-  account: { color: palette.indigo300, fontSize: 13, marginTop: 4 },
-  webCard: { ...card, backgroundColor: palette.indigo50, borderWidth: 1, borderColor: palette.indigo100 },
-  webTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  webTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', color: palette.indigo950 },
-  webText: { fontSize: 14, lineHeight: 20, color: palette.gray600, marginTop: 10 },
+  name: {
+    color: c.home.onFill,
+    fontSize: fontSize.h5,
+    fontWeight: 'bold',
+    marginTop: space[3.5],
+    textAlign: 'center',
+  },
+  account: { color: c.home.accountText, fontSize: fontSize.md, marginTop: space[1] },
+  webCard: {
+    ...card,
+    backgroundColor: c.home.tone.primary.pale,
+    borderWidth: 1,
+    borderColor: c.home.webCardLine,
+  },
+  webTitleRow: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
+  webTitle: { flex: 1, fontSize: fontSize.xl, fontWeight: 'bold', color: c.home.webCardTitle },
+  webText: { fontSize: fontSize.base, lineHeight: 20, color: c.home.bodyText, marginTop: space[2.5] },
   webButton: {
-    marginTop: 16,
+    marginTop: space[4],
     minHeight: 48,
     borderRadius: radius.md,
-    backgroundColor: colors.brand,
+    backgroundColor: c.brand,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space[2],
   },
-  webButtonLabel: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
-  rows: { ...card, backgroundColor: colors.surface, paddingVertical: 4, elevation: 1 },
-  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 14 },
+  webButtonLabel: { color: c.home.onFill, fontWeight: 'bold', fontSize: fontSize.lg },
+  rows: { ...card, backgroundColor: c.surface, paddingVertical: space[1], elevation: 1 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[3.5], gap: space[3.5] },
   tileIcon: {
     width: 44,
     height: 44,
     borderRadius: radius.md,
-    backgroundColor: palette.indigo50,
+    backgroundColor: c.home.tone.primary.pale,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tileTexts: { flex: 1 },
-  caption: { fontSize: 12, color: colors.muted },
-  value: { fontSize: 15, fontWeight: 'bold', color: colors.ink, marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
-});
+  caption: { fontSize: fontSize.sm, color: c.muted },
+  value: { fontSize: fontSize.lg, fontWeight: 'bold', color: c.ink, marginTop: space[0.5] },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.line },
+}));

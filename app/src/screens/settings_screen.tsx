@@ -6,14 +6,17 @@ import { Switch } from 'react-native-paper';
 import type { ScreenProps } from '../navigation';
 import { showNotice } from '../ui/notices';
 import { AppBar } from '../ui/screen_parts';
-import { colors, palette, radius, shadow } from '../ui/theme';
+import { fontSize, radius, shadow, space } from '../ui/theme';
+import { themedStyles, useColors } from '../ui/use_colors';
 import { useWebSiteOpener } from '../ui/open_address';
 
 function Overline({ children }: { children: string }) {
+  const styles = useStyles();
   return <Text style={styles.overline}>{children}</Text>;
 }
 
 function Card({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.card}>{children}</View>;
 }
 
@@ -23,6 +26,8 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
     notOpened: 'Could not open website.',
     failed: 'Visit the website to manage account.',
   });
+  const c = useColors();
+  const styles = useStyles();
 
   return (
     <View style={styles.screen}>
@@ -38,7 +43,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
             {/* Stays on: changing it only answers with a notice; nothing is stored or sent. */}
             <Switch
               value
-              color={colors.brand}
+              color={c.brand}
               accessibilityLabel="Push Notifications"
               onValueChange={() => showNotice('Notifications toggled.')}
             />
@@ -54,15 +59,15 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
               <Text style={styles.title}>Clear App Cache</Text>
               <Text style={styles.subtitle}>Free up storage used by study materials</Text>
             </View>
-            <MaterialIcons name="delete" size={24} color={palette.red500} />
+            <MaterialIcons name="delete" size={24} color={c.home.tone.danger.mark} />
           </Pressable>
         </Card>
 
         <Overline>ACCOUNT MANAGEMENT</Overline>
         <Card>
           <View style={styles.row}>
-            <View style={[styles.iconBox, { backgroundColor: palette.orange100 }]}>
-              <MaterialIcons name="security" size={22} color={palette.orange500} />
+            <View style={[styles.iconBox, styles.securityBox]}>
+              <MaterialIcons name="security" size={22} color={c.home.securityIcon} />
             </View>
             <Text style={[styles.title, styles.texts]}>Security & Passwords</Text>
           </View>
@@ -76,7 +81,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
             onPress={openWebPortal}
             style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
           >
-            <MaterialIcons name="open-in-browser" size={18} color={colors.brand} />
+            <MaterialIcons name="open-in-browser" size={18} color={c.brand} />
             <Text style={styles.textButtonLabel}>Open Web Portal</Text>
           </Pressable>
         </Card>
@@ -84,8 +89,8 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         <Overline>ABOUT</Overline>
         <Card>
           <View style={styles.row}>
-            <View style={[styles.iconBox, { backgroundColor: palette.indigo50 }]}>
-              <MaterialIcons name="info" size={22} color={colors.brand} />
+            <View style={[styles.iconBox, styles.infoBox]}>
+              <MaterialIcons name="info" size={22} color={c.brand} />
             </View>
             <Text style={[styles.title, styles.texts]}>App Version</Text>
             <Text style={styles.version}>v1.0.0 (Build 1)</Text>
@@ -96,44 +101,52 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-  content: { padding: 16, paddingBottom: 32 },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.ground },
+  content: { padding: space[4], paddingBottom: space[8] },
   pressed: { opacity: 0.7 },
   overline: {
-    fontSize: 12,
+    fontSize: fontSize.sm,
     fontWeight: 'bold',
     letterSpacing: 1.2,
-    color: colors.muted,
-    marginTop: 8,
-    marginBottom: 8,
-    marginLeft: 4,
+    color: c.muted,
+    marginTop: space[2],
+    marginBottom: space[2],
+    marginLeft: space[1],
   },
   card: {
-    backgroundColor: colors.surface,
+    backgroundColor: c.surface,
     borderRadius: radius.lg,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    marginBottom: 16,
+    paddingHorizontal: space[4],
+    paddingVertical: space[1.5],
+    marginBottom: space[4],
     elevation: 1,
     ...shadow.soft,
   },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingVertical: space[2],
+    gap: space[3],
+  },
   texts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: 'bold', color: colors.ink },
-  subtitle: { fontSize: 13, color: colors.muted, marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
+  title: { fontSize: fontSize.lg, fontWeight: 'bold', color: c.ink },
+  subtitle: { fontSize: fontSize.md, color: c.muted, marginTop: space[0.5] },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.line },
   iconBox: { width: 40, height: 40, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
-  body: { fontSize: 14, lineHeight: 20, color: palette.gray600 },
+  securityBox: { backgroundColor: c.home.securityTile },
+  infoBox: { backgroundColor: c.home.tone.primary.pale },
+  body: { fontSize: fontSize.base, lineHeight: 20, color: c.home.bodyText },
   textButton: {
     alignSelf: 'flex-end',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space[1.5],
     minHeight: 44,
-    paddingHorizontal: 8,
-    marginTop: 4,
+    paddingHorizontal: space[2],
+    marginTop: space[1],
   },
-  textButtonLabel: { color: colors.brand, fontWeight: 'bold', fontSize: 14 },
-  version: { fontSize: 14, color: colors.muted },
-});
+  textButtonLabel: { color: c.brand, fontWeight: 'bold', fontSize: fontSize.base },
+  version: { fontSize: fontSize.base, color: c.muted },
+}));

@@ -5,9 +5,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
 import { isSuccess, readJson, replyMessage, request } from '../services/api';
-import { FormField, FormPage, LinkText, SubmitButton, formStyles, useFormSubmission } from '../ui/form_parts';
+import {
+  FormField,
+  FormPage,
+  LinkText,
+  SubmitButton,
+  useFormStyles,
+  useFormSubmission,
+} from '../ui/form_parts';
 import { showNotice } from '../ui/notices';
-import { colors } from '../ui/theme';
+import { space } from '../ui/theme';
+import { useColors } from '../ui/use_colors';
 
 const MOBILE_LENGTH = 10;
 
@@ -23,6 +31,8 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
   const [password, setPassword] = useState('');
   const isMounted = useMounted();
   const { isLoading, submit } = useFormSubmission(isMounted);
+  const formStyles = useFormStyles();
+  const { night } = useColors();
 
   const refusal = () => {
     if (name === '' || email === '' || phone === '' || password === '') return 'Please fill all fields';
@@ -41,26 +51,26 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
       if (isSuccess(response.status, body)) {
         const message = replyMessage(body, 'Registration Successful! Check email.');
         if (isMounted()) {
-          showNotice(message, { background: colors.noticeGreen });
+          showNotice(message, { tone: 'success' });
           navigation.replace('Login');
         }
       } else {
         const message = replyMessage(body, 'Registration failed');
-        if (isMounted()) showNotice(message, { background: colors.noticeRed });
+        if (isMounted()) showNotice(message, { tone: 'failure' });
       }
     }, refusal);
 
   return (
     <FormPage>
-      <MaterialIcons name="person-add" size={72} color={colors.night} style={styles.icon} />
+      <MaterialIcons name="person-add" size={72} color={night} style={styles.icon} />
       <Text style={formStyles.title}>Create Account</Text>
       <Text style={formStyles.subtitle}>Sign up to get started</Text>
       <View style={formStyles.card}>
-        <FormField label="Full Name" icon="badge" accent={colors.night} value={name} onChangeText={setName} />
+        <FormField label="Full Name" icon="badge" accent={night} value={name} onChangeText={setName} />
         <FormField
           label="Email Address"
           icon="email"
-          accent={colors.night}
+          accent={night}
           value={email}
           onChangeText={setEmail}
           email
@@ -69,7 +79,7 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
         <FormField
           label="Mobile Number"
           icon="phone"
-          accent={colors.night}
+          accent={night}
           value={phone}
           onChangeText={(text) => setPhone(mobileDigits(text))}
           keyboardType="phone-pad"
@@ -78,22 +88,17 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
         <FormField
           label="Password"
           icon="lock"
-          accent={colors.night}
+          accent={night}
           value={password}
           onChangeText={setPassword}
           secureTextEntry
           autoComplete="new-password"
         />
-        <SubmitButton
-          label="Sign Up"
-          color={colors.night}
-          isLoading={isLoading}
-          onPress={() => void _signup()}
-        />
+        <SubmitButton label="Sign Up" color={night} isLoading={isLoading} onPress={() => void _signup()} />
       </View>
       <LinkText
         label="Already have an account? Login"
-        color={colors.night}
+        color={night}
         onPress={() => navigation.replace('Login')}
       />
     </FormPage>
@@ -101,5 +106,5 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
 }
 
 const styles = StyleSheet.create({
-  icon: { alignSelf: 'center', marginBottom: 12 },
+  icon: { alignSelf: 'center', marginBottom: space[3] },
 });

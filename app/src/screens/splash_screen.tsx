@@ -1,21 +1,20 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
 import { isObject, readString } from '../services/json';
 import { isSuccess, readJson, request } from '../services/api';
 import { PrefKeys, prefs } from '../services/local_store';
-import { _hexToColor, cssColor, type Argb } from '../ui/colors';
+import { DEFAULT_BRAND_TEXT, _hexToColor, cssColor, type Argb } from '../ui/colors';
 import { LaunchIcon } from '../ui/launch_icons';
-import { colors, palette } from '../ui/theme';
+import { fontSize, space } from '../ui/theme';
+import { themedStyles } from '../ui/use_colors';
 
 export const SPLASH_HAND_OVER_MS = 2500;
 
 const DEFAULT_NAME = 'Exam System';
 /** The colour shown until the branding is read. */
-const DEFAULT_COLOR: Argb = _hexToColor(colors.brand);
-/** The colour text stored when the service sends none: that colour, in lower case as it always was. */
-const DEFAULT_COLOR_TEXT = colors.brand.toLowerCase();
+const DEFAULT_COLOR: Argb = _hexToColor(DEFAULT_BRAND_TEXT);
 
 /** Where the start-up screen hands over to: the app's root, before the stack exists. */
 export interface SplashNavigation {
@@ -29,6 +28,7 @@ export function SplashScreen({ navigation }: { navigation: SplashNavigation }) {
   const [brandColor, setBrandColor] = useState<Argb>(DEFAULT_COLOR);
   const [logoFailed, setLogoFailed] = useState(false);
   const isMounted = useMounted();
+  const styles = useStyles();
 
   useEffect(() => {
     // Logo and name always apply; a colour text that does not parse keeps the shown colour.
@@ -50,7 +50,7 @@ export function SplashScreen({ navigation }: { navigation: SplashNavigation }) {
           prefs.get(PrefKeys.appName),
           prefs.get(PrefKeys.appPrimaryColor),
         ]);
-        if (isMounted()) applyBranding(logo ?? '', name ?? DEFAULT_NAME, color ?? DEFAULT_COLOR_TEXT);
+        if (isMounted()) applyBranding(logo ?? '', name ?? DEFAULT_NAME, color ?? DEFAULT_BRAND_TEXT);
       } catch (error) {
         console.warn(`Could not read the cached branding: ${String(error)}`);
       }
@@ -64,7 +64,7 @@ export function SplashScreen({ navigation }: { navigation: SplashNavigation }) {
         if (!isSuccess(response.status, body) || !isObject(body.data)) return;
         const logo = readString(body.data, 'logo_url', '');
         const name = readString(body.data, 'app_name', DEFAULT_NAME);
-        const color = readString(body.data, 'primary_color', DEFAULT_COLOR_TEXT);
+        const color = readString(body.data, 'primary_color', DEFAULT_BRAND_TEXT);
         await prefs.set(PrefKeys.appLogoUrl, logo);
         await prefs.set(PrefKeys.appName, name);
         await prefs.set(PrefKeys.appPrimaryColor, color);
@@ -105,22 +105,22 @@ export function SplashScreen({ navigation }: { navigation: SplashNavigation }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: {
     flex: 1,
-    backgroundColor: palette.white,
+    backgroundColor: c.home.splashGround,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space[6],
   },
   logo: { width: 250, height: 120 },
   name: {
-    marginTop: 24,
-    marginBottom: 32,
-    fontSize: 24,
+    marginTop: space[6],
+    marginBottom: space[8],
+    fontSize: fontSize.h3,
     fontWeight: 'bold',
     letterSpacing: 4,
-    color: colors.night,
+    color: c.night,
     textAlign: 'center',
   },
-});
+}));

@@ -1,5 +1,5 @@
 // Colours that arrive as text (the service's brand colour) and the style form they are drawn in.
-import { colors } from './theme';
+import { colorSets } from './theme';
 
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;
@@ -31,5 +31,11 @@ export function cssColor(argb: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
-/** The login screen's colour until the service's brand colour has been read. */
-export const DEFAULT_LOGIN_COLOR: Argb = _hexToColor(colors.night);
+// The brand colour is the service's and is drawn as it comes, in either colour set; so are these
+// defaults, which stand in for it.
+
+/** The login screen's colour until the service's brand colour has been read: the login's near-black. */
+export const DEFAULT_LOGIN_COLOR: Argb = _hexToColor(colorSets.standard.night);
+
+/** The start-up screen's colour text when the service sends none: the brand indigo, in lower case. */
+export const DEFAULT_BRAND_TEXT = colorSets.standard.brand.toLowerCase();

@@ -5,7 +5,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -14,7 +13,8 @@ import {
 
 import { LaunchIcon, type LaunchIconName } from './launch_icons';
 import { showNotice } from './notices';
-import { colors, palette, radius, shadow } from './theme';
+import { fontSize, radius, shadow, space } from './theme';
+import { themedStyles, useColors } from './use_colors';
 
 interface FormFieldProps extends Pick<
   TextInputProps,
@@ -46,6 +46,7 @@ const emailKeyboard: { ref?: (node: TextInput | null) => void; keyboardType?: 'e
 /** A labelled single-line field with a leading icon; its border takes the accent while focused. */
 export function FormField({ label, icon, accent, email = false, onFocus, ...input }: FormFieldProps) {
   const [focused, setFocused] = useState(false);
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -91,7 +92,7 @@ export function useFormSubmission(isMounted: () => boolean): FormSubmission {
     if (underWay.current) return;
     const refused = refusal?.();
     if (refused !== undefined) {
-      showNotice(refused, { background: colors.noticeRed });
+      showNotice(refused, { tone: 'failure' });
       return;
     }
     underWay.current = true;
@@ -99,7 +100,7 @@ export function useFormSubmission(isMounted: () => boolean): FormSubmission {
     try {
       await send();
     } catch {
-      if (isMounted()) showNotice('Error: Cannot connect to server.', { background: colors.noticeRed });
+      if (isMounted()) showNotice('Error: Cannot connect to server.', { tone: 'failure' });
     } finally {
       underWay.current = false;
       if (isMounted()) setIsLoading(false);
@@ -117,6 +118,8 @@ interface SubmitButtonProps {
 
 /** Full-width button whose label gives way to a small white progress indicator while loading. */
 export function SubmitButton({ label, color, isLoading, onPress }: SubmitButtonProps) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -130,7 +133,7 @@ export function SubmitButton({ label, color, isLoading, onPress }: SubmitButtonP
         <ActivityIndicator
           testID="button-progress"
           size="small"
-          color={palette.white}
+          color={c.home.onFill}
           accessibilityLabel="Loading"
         />
       ) : (
@@ -147,6 +150,7 @@ interface LinkTextProps {
 }
 
 export function LinkText({ label, color, onPress }: LinkTextProps) {
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8} style={styles.link}>
       <Text style={[styles.linkLabel, { color }]}>{label}</Text>
@@ -156,6 +160,7 @@ export function LinkText({ label, color, onPress }: LinkTextProps) {
 
 /** The centred, scrollable light-grey page of the login and sign-up forms. */
 export function FormPage({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
@@ -166,42 +171,53 @@ export function FormPage({ children }: { children: ReactNode }) {
 }
 
 /** The heading texts and the white card of a form page. */
-export const formStyles = StyleSheet.create({
-  title: { fontSize: 26, fontWeight: 'bold', color: colors.ink, textAlign: 'center' },
-  subtitle: { fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 6, marginBottom: 24 },
+export const useFormStyles = themedStyles((c) => ({
+  title: { fontSize: fontSize.h2, fontWeight: 'bold', color: c.ink, textAlign: 'center' },
+  subtitle: {
+    fontSize: fontSize.lg,
+    color: c.muted,
+    textAlign: 'center',
+    marginTop: space[1.5],
+    marginBottom: space[6],
+  },
   card: {
-    backgroundColor: colors.surface,
+    backgroundColor: c.surface,
     borderRadius: radius.xl,
-    padding: 20,
+    padding: space[5],
     ...shadow.form,
   },
-});
+}));
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.ground },
-  pageContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  field: { marginBottom: 16 },
-  label: { fontSize: 13, fontWeight: '600', color: palette.gray700, marginBottom: 6 },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.ground },
+  pageContent: { flexGrow: 1, justifyContent: 'center', padding: space[6] },
+  field: { marginBottom: space[4] },
+  label: {
+    fontSize: fontSize.md,
+    fontWeight: '600',
+    color: c.home.fieldLabel,
+    marginBottom: space[1.5],
+  },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: colors.line,
+    borderColor: c.line,
     borderRadius: radius.md,
-    backgroundColor: palette.gray50,
-    paddingHorizontal: 12,
+    backgroundColor: c.home.fieldGround,
+    paddingHorizontal: space[3],
   },
-  icon: { marginRight: 8 },
+  icon: { marginRight: space[2] },
   // The row draws the focus border; the browser's own outline would double it.
-  input: { flex: 1, minHeight: 48, fontSize: 16, color: colors.ink, outlineStyle: 'none' } as object,
+  input: { flex: 1, minHeight: 48, fontSize: fontSize.xl, color: c.ink, outlineStyle: 'none' } as object,
   button: {
     minHeight: 52,
     borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 8,
+    marginTop: space[2],
   },
-  buttonLabel: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
-  link: { marginTop: 24, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
-  linkLabel: { fontWeight: 'bold', fontSize: 15 },
-});
+  buttonLabel: { color: c.home.onFill, fontWeight: 'bold', fontSize: fontSize.xl },
+  link: { marginTop: space[6], minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  linkLabel: { fontWeight: 'bold', fontSize: fontSize.lg },
+}));

@@ -1,10 +1,11 @@
 import { useMemo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { recordKeys } from './record_keys';
+import { recordKeys } from '../services/record_keys';
 import { LoadingView } from './loading_view';
 import { EmptyState } from './screen_parts';
-import { colors, radius, shadow } from './theme';
+import { radius, shadow, space } from './theme';
+import { themedStyles } from './use_colors';
 
 interface ListBodyProps<T extends { id: number }> {
   /** The list's state, as `useListRequests` gives it. */
@@ -55,19 +56,19 @@ export function ListBody<T extends { id: number }>({
 }
 
 /** The frame of a list card whose parts stand side by side (live classes, study materials). */
-export const rowCard = StyleSheet.create({
+export const useRowCard = themedStyles((c) => ({
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.surface,
+    gap: space[3],
+    backgroundColor: c.surface,
     borderRadius: radius.lg,
-    padding: 14,
+    padding: space[3.5],
     ...shadow.listCard,
   },
-});
+}));
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  list: { padding: 16 },
+  list: { padding: space[4] },
 });

@@ -20,7 +20,8 @@ import { parse, SvgAst, type JsxAST } from 'react-native-svg';
 import { useMounted } from '../hooks/use_mounted';
 import { rewriteMath } from './rich_text_rewrite';
 import { isTexLoaded, loadTex, typesetTex, type TexFormula } from '../services/tex';
-import { palette } from './theme';
+import { fontSize, type ColorSet } from './theme';
+import { themedStyles, useColors } from './use_colors';
 
 export { rewriteMath } from './rich_text_rewrite';
 
@@ -33,12 +34,6 @@ export interface RichTextOptions {
   place: RichTextPlace;
 }
 
-/** The ink of the text and the formulas alike. */
-const TEXT_COLOR = palette.slate800;
-/** A formula's TeX source while the engine loads: the text's own tone, muted. */
-const PENDING_COLOR = palette.slate500;
-const ERROR_COLOR = palette.red700;
-
 interface Look {
   tagsStyles: MixedStyleRecord;
   renderers: { math: CustomTextualRenderer };
@@ -47,21 +42,35 @@ interface Look {
 const FLUSH = { marginTop: 0, marginRight: 0, marginBottom: 0, marginLeft: 0 };
 const NO_PADDING = { paddingTop: 0, paddingRight: 0, paddingBottom: 0, paddingLeft: 0 };
 
-// Built once, so the HTML renderer keeps its engine across redraws instead of rebuilding it.
-function look(fontSize: number, fontWeight?: '400' | '500'): Look {
+type Looks = Record<RichTextPlace, { question: Look; option: Look }>;
+
+/** The text's look at one size, in the colour set's ink (`richText`, the formulas' too). */
+function look(ink: string, size: number, fontWeight?: '400' | '500'): Look {
   return {
     tagsStyles: {
-      body: { fontSize, ...(fontWeight ? { fontWeight } : null), color: TEXT_COLOR, ...FLUSH, ...NO_PADDING },
+      body: { fontSize: size, ...(fontWeight ? { fontWeight } : null), color: ink, ...FLUSH, ...NO_PADDING },
       p: { ...FLUSH, ...NO_PADDING },
     },
-    renderers: { math: mathRenderer(fontSize) },
+    renderers: { math: mathRenderer(size) },
   };
 }
 
-const LOOKS: Record<RichTextPlace, { question: Look; option: Look }> = {
-  engine: { question: look(18, '500'), option: look(16, '400') },
-  result: { question: look(16), option: look(15) },
-};
+// Built once per colour set, so the HTML renderer keeps its engine across redraws instead of
+// rebuilding it.
+const looks = new Map<ColorSet, Looks>();
+
+function looksOf(set: ColorSet): Looks {
+  let made = looks.get(set);
+  if (!made) {
+    const ink = set.home.richText;
+    made = {
+      engine: { question: look(ink, fontSize.xxl, '500'), option: look(ink, fontSize.xl, '400') },
+      result: { question: look(ink, fontSize.xl), option: look(ink, fontSize.lg) },
+    };
+    looks.set(set, made);
+  }
+  return made;
+}
 
 // Textual content puts each formula inline in the text flow, so words and formulas wrap together.
 const MODELS = { math: defaultHTMLElementModels.math.extend({ contentModel: HTMLContentModel.textual }) };
@@ -95,10 +104,11 @@ function isNestedTooDeep(_node: Node, parent: NodeWithChildren): boolean {
 export function renderHtmlWithMath(text: string, { isOption = false, place }: RichTextOptions): ReactElement {
   if (place === 'result' && text === '') return <View style={EMPTY} />;
   const html = rewriteMath(text);
-  return <HtmlWithMath html={html} look={LOOKS[place][isOption ? 'option' : 'question']} />;
+  return <HtmlWithMath html={html} place={place} isOption={isOption} />;
 }
 
-function HtmlWithMath({ html, look }: { html: string; look: Look }) {
+function HtmlWithMath({ html, place, isOption }: { html: string; place: RichTextPlace; isOption: boolean }) {
+  const look = looksOf(useColors())[place][isOption ? 'option' : 'question'];
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
   return (
@@ -123,10 +133,10 @@ function innerMarkup(tnode: TNode): string {
     .join('');
 }
 
-function mathRenderer(fontSize: number): CustomTextualRenderer {
+function mathRenderer(size: number): CustomTextualRenderer {
   function MathRenderer({ tnode }: CustomRendererProps<TText | TPhrasing>) {
     const source = innerMarkup(tnode);
-    return source === '' ? null : <Formula source={source} fontSize={fontSize} />;
+    return source === '' ? null : <Formula source={source} size={size} />;
   }
   return MathRenderer;
 }
@@ -146,23 +156,25 @@ function useTexLoad(): LoadState {
   return state;
 }
 
-const Formula = memo(function Formula({ source, fontSize }: { source: string; fontSize: number }) {
+const Formula = memo(function Formula({ source, size }: { source: string; size: number }) {
   const state = useTexLoad();
+  const c = useColors();
+  const styles = useStyles();
   // Until MathJax is there the source stands in for the formula, so no text reads with a gap in it;
   // the typeset formula takes its place. Without MathJax the source stays.
   if (state === 'loading') {
     return (
-      <Text testID="tex-pending" style={[styles.pending, { fontSize }]}>
+      <Text testID="tex-pending" style={[styles.pending, { fontSize: size }]}>
         {source}
       </Text>
     );
   }
   if (state === 'failed') return <Text>{source}</Text>;
-  const result = typesetTex(source, fontSize, TEXT_COLOR);
+  const result = typesetTex(source, size, c.home.richText);
   if (result.kind === 'error') {
     return (
       <View style={styles.error}>
-        <Text selectable style={[styles.errorText, { fontSize }]}>
+        <Text selectable style={[styles.errorText, { fontSize: size }]}>
           {result.message}
         </Text>
       </View>
@@ -203,8 +215,9 @@ function placeFormula({ width, height, depth }: TexFormula): ViewStyle {
   return { ...size, transform: [{ translateY: depth }] };
 }
 
-const styles = StyleSheet.create({
-  pending: { color: PENDING_COLOR },
-  error: { backgroundColor: palette.red50 },
-  errorText: { color: ERROR_COLOR },
-});
+const useStyles = themedStyles((c) => ({
+  /** A formula's TeX source while the engine loads: the text's own tone, muted. */
+  pending: { color: c.home.richTextPending },
+  error: { backgroundColor: c.home.richTextErrorGround },
+  errorText: { color: c.home.richTextError },
+}));

@@ -3,7 +3,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, palette, radius, shadow } from './theme';
+import { fontSize, radius, shadow, space, type ColorSet } from './theme';
+import { themedStyles, useColors } from './use_colors';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -15,25 +16,21 @@ interface AppBarProps {
   /** Replaces the back arrow, e.g. a menu button. */
   leading?: ReactNode;
   trailing?: ReactNode;
+  /** The bar's ground; white (`surface`) unless given. */
   backgroundColor?: string;
 }
 
 /** A white app bar below the status bar, with an optional back arrow. */
-export function AppBar({
-  title,
-  subtitle,
-  onBack,
-  leading,
-  trailing,
-  backgroundColor = colors.surface,
-}: AppBarProps) {
+export function AppBar({ title, subtitle, onBack, leading, trailing, backgroundColor }: AppBarProps) {
   const insets = useSafeAreaInsets();
+  const c = useColors();
+  const styles = useStyles();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]}>
+    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: backgroundColor ?? c.surface }]}>
       <View style={styles.row}>
         {leading ??
           (onBack ? (
-            <IconButton icon="arrow-back" label="Back" color={colors.ink} onPress={onBack} />
+            <IconButton icon="arrow-back" label="Back" color={c.ink} onPress={onBack} />
           ) : (
             <View style={styles.gap} />
           ))}
@@ -59,6 +56,7 @@ interface IconButtonProps {
 
 /** An icon-only control: 44 px target and an accessibility label. */
 export function IconButton({ icon, label, color, onPress, size = 24 }: IconButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -87,16 +85,18 @@ interface EmptyStateProps {
   look?: EmptyLook;
 }
 
-const EMPTY_ICONS: Record<EmptyLook, { size: number; color: string }> = {
-  plain: { size: 80, color: palette.gray300 },
-  card: { size: 40, color: palette.indigo300 },
-  compact: { size: 28, color: palette.slate400 },
-};
+const EMPTY_ICONS = {
+  plain: { size: 80, role: 'emptyIcon' },
+  card: { size: 40, role: 'emptyCardIcon' },
+  compact: { size: 28, role: 'emptyCompactIcon' },
+} as const satisfies Record<EmptyLook, { size: number; role: keyof ColorSet['home'] }>;
 
 /** What a list shows when it has nothing in it. */
 export function EmptyState({ icon, title, message, look = 'plain' }: EmptyStateProps) {
-  const looks = emptyStyles[look];
-  const glyph = <MaterialIcons name={icon} size={EMPTY_ICONS[look].size} color={EMPTY_ICONS[look].color} />;
+  const c = useColors();
+  const looks = { plain: usePlainLook(), card: useCardLook(), compact: useCompactLook() }[look];
+  const { size, role } = EMPTY_ICONS[look];
+  const glyph = <MaterialIcons name={icon} size={size} color={c.home[role]} />;
   return (
     <View style={looks.box}>
       {'disc' in looks ? <View style={looks.disc}>{glyph}</View> : glyph}
@@ -106,62 +106,80 @@ export function EmptyState({ icon, title, message, look = 'plain' }: EmptyStateP
   );
 }
 
-const emptyStyles = {
-  plain: StyleSheet.create({
-    box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-    title: { fontSize: 18, fontWeight: 'bold', color: palette.gray700, marginTop: 16 },
-    text: { fontSize: 14, color: palette.gray500, marginTop: 8, textAlign: 'center' },
-  }),
-  card: StyleSheet.create({
-    box: {
-      backgroundColor: colors.surface,
-      borderRadius: radius.xl,
-      paddingVertical: 40,
-      paddingHorizontal: 24,
-      alignItems: 'center',
-      ...shadow.softWide,
-    },
-    disc: {
-      width: 80,
-      height: 80,
-      borderRadius: 40,
-      backgroundColor: palette.indigo50,
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginBottom: 16,
-    },
-    title: { fontSize: 18, fontWeight: 'bold', color: palette.slate800 },
-    text: { fontSize: 14, color: palette.slate500, textAlign: 'center', marginTop: 8, lineHeight: 20 },
-  }),
-  compact: StyleSheet.create({
-    box: {
-      backgroundColor: colors.surface,
-      borderRadius: radius.lg,
-      ...shadow.card,
-      alignItems: 'center',
-      paddingVertical: 24,
-      paddingHorizontal: 16,
-    },
-    disc: {
-      width: 56,
-      height: 56,
-      borderRadius: 28,
-      backgroundColor: palette.slate100,
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginBottom: 12,
-    },
-    title: {},
-    text: { fontSize: 14, color: palette.slate500, textAlign: 'center' },
-  }),
-};
+const usePlainLook = themedStyles((c) => ({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[8] },
+  title: { fontSize: fontSize.xxl, fontWeight: 'bold', color: c.home.emptyTitle, marginTop: space[4] },
+  text: { fontSize: fontSize.base, color: c.home.emptyText, marginTop: space[2], textAlign: 'center' },
+}));
 
-const styles = StyleSheet.create({
-  bar: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+const CARD_DISC = 80;
+
+const useCardLook = themedStyles((c) => ({
+  box: {
+    backgroundColor: c.surface,
+    borderRadius: radius.xl,
+    paddingVertical: 40,
+    paddingHorizontal: space[6],
+    alignItems: 'center',
+    ...shadow.softWide,
+  },
+  disc: {
+    width: CARD_DISC,
+    height: CARD_DISC,
+    borderRadius: CARD_DISC / 2,
+    backgroundColor: c.home.tone.primary.pale,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: space[4],
+  },
+  title: { fontSize: fontSize.xxl, fontWeight: 'bold', color: c.home.emptyCardTitle },
+  text: {
+    fontSize: fontSize.base,
+    color: c.home.emptyCardText,
+    textAlign: 'center',
+    marginTop: space[2],
+    lineHeight: 20,
+  },
+}));
+
+const COMPACT_DISC = 56;
+
+const useCompactLook = themedStyles((c) => ({
+  box: {
+    backgroundColor: c.surface,
+    borderRadius: radius.lg,
+    ...shadow.card,
+    alignItems: 'center',
+    paddingVertical: space[6],
+    paddingHorizontal: space[4],
+  },
+  disc: {
+    width: COMPACT_DISC,
+    height: COMPACT_DISC,
+    borderRadius: COMPACT_DISC / 2,
+    backgroundColor: c.home.emptyCompactDisc,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: space[3],
+  },
+  title: {},
+  text: { fontSize: fontSize.base, color: c.home.emptyCardText, textAlign: 'center' },
+}));
+
+const ICON_TARGET = 44;
+
+const useStyles = themedStyles((c) => ({
+  bar: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.line },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space[1] },
   gap: { width: 12 },
-  titles: { flex: 1, paddingHorizontal: 4 },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.ink },
-  subtitle: { fontSize: 12, color: palette.gray500, marginTop: 2 },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-});
+  titles: { flex: 1, paddingHorizontal: space[1] },
+  title: { fontSize: fontSize.h5, fontWeight: 'bold', color: c.ink },
+  subtitle: { fontSize: fontSize.sm, color: c.home.barSubtitle, marginTop: space[0.5] },
+  iconButton: {
+    width: ICON_TARGET,
+    height: ICON_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: ICON_TARGET / 2,
+  },
+}));

@@ -1,17 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { IconName } from './screen_parts';
-import { colors, palette, radius, shadow, tint } from './theme';
+import { fontSize, radius, shadow, space, type ColorSet } from './theme';
+import { themedStyles, useColors } from './use_colors';
 
 /** One tab: its key, its label (also what a screen reader says) and, in the pill look, its icon. */
 export interface Tab<K extends string> {
   key: K;
   label: string;
   icon?: IconName;
-  /** The icon's colour while the tab is not selected; slate grey unless given. */
-  iconColor?: string;
+  /** The tone of the icon while the tab is not selected; the label's slate grey without one. */
+  iconTone?: keyof ColorSet['home']['tone'];
 }
 
 /**
@@ -33,6 +34,8 @@ interface TabStripProps<K extends string> {
 
 /** One row of tabs in one tab list, so that a screen reader says which of how many is selected. */
 export function TabStrip<K extends string>({ tabs, selected, onSelect, look = 'boxed' }: TabStripProps<K>) {
+  const boxed = useBoxedStyles();
+  const pill = usePillStyles();
   const row = tabs.map((tab) => {
     const isSelected = tab.key === selected;
     return (
@@ -63,6 +66,7 @@ export function TabStrip<K extends string>({ tabs, selected, onSelect, look = 'b
 
 /** The pill look's card; the row inside scrolls sideways when it is wider. */
 function PillStrip({ children }: { children: ReactNode }) {
+  const pill = usePillStyles();
   return (
     <View style={pill.strip} accessibilityRole="tablist">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={pill.row}>
@@ -74,64 +78,63 @@ function PillStrip({ children }: { children: ReactNode }) {
 
 /** A pill's icon and label on its fill, which fades in and out over 300 ms. */
 function PillFace<K extends string>({ tab, selected }: { tab: Tab<K>; selected: boolean }) {
+  const c = useColors();
+  const pill = usePillStyles();
   const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(fill, { toValue: selected ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [fill, selected]);
   const backgroundColor = fill.interpolate({
     inputRange: [0, 1],
-    outputRange: [tint(colors.accent, 0), colors.accent],
+    outputRange: [c.home.pillIdle, c.accent],
   });
+  const idleIcon = tab.iconTone ? c.home.tone[tab.iconTone].mark : c.home.pillLabel;
   return (
     <Animated.View style={[pill.tab, { backgroundColor }]}>
       {tab.icon === undefined ? null : (
-        <MaterialIcons
-          name={tab.icon}
-          size={16}
-          color={selected ? palette.white : (tab.iconColor ?? palette.slate500)}
-        />
+        <MaterialIcons name={tab.icon} size={16} color={selected ? c.home.onFill : idleIcon} />
       )}
       <Text style={[pill.label, selected && pill.labelSelected]}>{tab.label}</Text>
     </Animated.View>
   );
 }
 
-const boxed = StyleSheet.create({
-  strip: { flexDirection: 'row', gap: 8, padding: 12, backgroundColor: colors.surface },
+const useBoxedStyles = themedStyles((c) => ({
+  strip: { flexDirection: 'row', gap: space[2], padding: space[3], backgroundColor: c.surface },
   tab: {
     flex: 1,
     minHeight: 44,
-    borderRadius: 10,
+    borderRadius: radius.smd,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tabSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
-  tabIdle: { backgroundColor: colors.surface, borderColor: colors.line },
-  label: { fontSize: 14, color: palette.gray800 },
-  labelSelected: { fontSize: 14, color: palette.white, fontWeight: 'bold' },
-});
+  tabSelected: { backgroundColor: c.brand, borderColor: c.brand },
+  tabIdle: { backgroundColor: c.surface, borderColor: c.line },
+  label: { fontSize: fontSize.base, color: c.home.tabLabel },
+  labelSelected: { fontSize: fontSize.base, color: c.home.onFill, fontWeight: 'bold' },
+}));
 
-const pill = StyleSheet.create({
+const usePillStyles = themedStyles((c) => ({
   strip: {
-    backgroundColor: colors.surface,
+    backgroundColor: c.surface,
     borderRadius: radius.lg,
-    padding: 4,
+    padding: space[1],
     ...shadow.soft,
   },
   // The tabs share the strip's width and fit it whole from 360 pixels up; a narrower screen
   // scrolls them.
-  row: { gap: 2, flexGrow: 1 },
+  row: { gap: space[0.5], flexGrow: 1 },
   press: { flexGrow: 1 },
   tab: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
-    paddingHorizontal: 6,
+    gap: space[1],
+    paddingHorizontal: space[1.5],
     minHeight: 44,
     borderRadius: radius.md,
   },
-  label: { fontSize: 13, fontWeight: '600', color: palette.slate500 },
-  labelSelected: { color: palette.white, fontWeight: '800' },
-});
+  label: { fontSize: fontSize.md, fontWeight: '600', color: c.home.pillLabel },
+  labelSelected: { color: c.home.onFill, fontWeight: '800' },
+}));

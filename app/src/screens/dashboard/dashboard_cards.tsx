@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type {
   ClassView,
@@ -13,26 +13,30 @@ import type {
   StrengthView,
 } from './dashboard_model';
 import { EmptyState, type IconName } from '../../ui/screen_parts';
-import { colors, palette, radius, readable, shadow, tint } from '../../ui/theme';
+import { fontSize, radius, shadow, space, type ColorSet } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/use_colors';
+
+/** The accents that a section or a statistic takes. */
+export type AccentTone = Exclude<keyof ColorSet['home']['tone'], 'neutral'>;
 
 interface SectionHeaderProps {
   icon: IconName;
   overline: string;
   title: string;
-  color: string;
-  /** The overline's colour when the section colour is too light for small text; else that colour. */
-  overlineColor?: string;
+  tone: AccentTone;
 }
 
-/** An icon on a tint of the section colour, the overline in capitals and the section title. */
-export function SectionHeader({ icon, overline, title, color, overlineColor = color }: SectionHeaderProps) {
+/** An icon on a tint of the section's tone, the overline in capitals and the section title. */
+export function SectionHeader({ icon, overline, title, tone }: SectionHeaderProps) {
+  const styles = useStyles();
+  const { mark, tint, label } = useColors().home.tone[tone];
   return (
     <View style={styles.sectionHeader}>
-      <View style={[styles.sectionIcon, { backgroundColor: tint(color, 0.12) }]}>
-        <MaterialIcons name={icon} size={20} color={color} />
+      <View style={[styles.sectionIcon, { backgroundColor: tint }]}>
+        <MaterialIcons name={icon} size={20} color={mark} />
       </View>
       <View>
-        <Text style={[styles.overline, { color: overlineColor }]}>{overline}</Text>
+        <Text style={[styles.overline, { color: label }]}>{overline}</Text>
         <Text style={styles.sectionTitle} accessibilityRole="header">
           {title}
         </Text>
@@ -68,9 +72,11 @@ export function CardSection({ emptyIcon, emptyMessage, children, ...header }: Ca
 
 /** The daily greeting with the batch average bar. */
 export function GreetingCard({ greeting }: { greeting: GreetingView }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <LinearGradient
-      colors={[colors.brand, palette.blue600]}
+      colors={[c.home.greetingFrom, c.home.greetingTo]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.greeting}
@@ -82,7 +88,7 @@ export function GreetingCard({ greeting }: { greeting: GreetingView }) {
           </View>
           <Text style={styles.greetingText}>{greeting.greeting}</Text>
         </View>
-        <MaterialIcons name="rocket-launch" size={48} color="rgba(255, 255, 255, 0.9)" />
+        <MaterialIcons name="rocket-launch" size={48} color={c.home.greetingIcon} />
       </View>
       <View style={styles.batchBox}>
         <View style={styles.batchRow}>
@@ -104,20 +110,22 @@ export function GreetingCard({ greeting }: { greeting: GreetingView }) {
   );
 }
 
-/** The icon and colour of each statistics tile. */
-const STAT_LOOKS: Record<StatKey, { icon: IconName; color: string }> = {
-  avg_accuracy: { icon: 'pie-chart', color: colors.accent },
-  est_percentile: { icon: 'emoji-events', color: palette.amber500 },
-  tests_attempted: { icon: 'assignment-turned-in', color: palette.emerald500 },
-  avg_speed: { icon: 'speed', color: palette.red500 },
+/** The icon and tone of each statistics tile. */
+const STAT_LOOKS: Record<StatKey, { icon: IconName; tone: AccentTone }> = {
+  avg_accuracy: { icon: 'pie-chart', tone: 'primary' },
+  est_percentile: { icon: 'emoji-events', tone: 'warning' },
+  tests_attempted: { icon: 'assignment-turned-in', tone: 'success' },
+  avg_speed: { icon: 'speed', tone: 'danger' },
 };
 
 export function StatTile({ stat }: { stat: StatView }) {
-  const { icon, color } = STAT_LOOKS[stat.key];
+  const styles = useStyles();
+  const { icon, tone } = STAT_LOOKS[stat.key];
+  const { mark, tint } = useColors().home.tone[tone];
   return (
     <View style={[styles.card, styles.tile]}>
-      <View style={[styles.tileIcon, { backgroundColor: tint(color, 0.12) }]}>
-        <MaterialIcons name={icon} size={22} color={color} />
+      <View style={[styles.tileIcon, { backgroundColor: tint }]}>
+        <MaterialIcons name={icon} size={22} color={mark} />
       </View>
       <Text style={styles.tileValue} numberOfLines={1}>
         {stat.value}
@@ -129,10 +137,12 @@ export function StatTile({ stat }: { stat: StatView }) {
   );
 }
 
-function Meta({ icon, text, color = palette.slate500 }: { icon: IconName; text: string; color?: string }) {
+function Meta({ icon, text }: { icon: IconName; text: string }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.meta}>
-      <MaterialIcons name={icon} size={16} color={color} />
+      <MaterialIcons name={icon} size={16} color={c.home.dashboardMuted} />
       <Text style={styles.metaInline}>{text}</Text>
     </View>
   );
@@ -140,6 +150,8 @@ function Meta({ icon, text, color = palette.slate500 }: { icon: IconName; text: 
 
 /** A live exam with its figures; "Attempt" opens the catalogue, where the exam is started. */
 export function LiveMockCard({ mock, onAttempt }: { mock: LiveMockView; onAttempt: () => void }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={[styles.card, styles.mockCard]} testID="live-mock-card">
       <View style={styles.mockTop}>
@@ -147,7 +159,7 @@ export function LiveMockCard({ mock, onAttempt }: { mock: LiveMockView; onAttemp
           <View style={styles.liveDot} />
           <Text style={styles.liveText}>LIVE NOW</Text>
         </View>
-        <MaterialIcons name="arrow-forward" size={20} color={palette.slate500} />
+        <MaterialIcons name="arrow-forward" size={20} color={c.home.dashboardMuted} />
       </View>
       <Text style={styles.cardTitle}>{mock.title}</Text>
       <View style={styles.mockBottom}>
@@ -167,23 +179,24 @@ export function LiveMockCard({ mock, onAttempt }: { mock: LiveMockView; onAttemp
   );
 }
 
-/** A subject's name, its chip ("label (accuracy%)") and a bar, all in the subject's colour. */
+/** A subject's name, its chip ("label (accuracy%)") and a bar, all in the subject's tone. */
 function StrengthRow({ strength }: { strength: StrengthView }) {
-  const { color } = strength;
+  const styles = useStyles();
+  const { mark, tint, text } = useColors().home.tone[strength.tone];
   return (
     <View style={styles.strengthRow} testID="strength-row">
       <View style={styles.strengthTop}>
         <Text style={styles.strengthName} numberOfLines={1}>
           {strength.name}
         </Text>
-        <View style={[styles.chip, { backgroundColor: tint(color, 0.12) }]}>
-          <Text style={[styles.chipText, { color }]}>{strength.chip}</Text>
+        <View style={[styles.chip, { backgroundColor: tint }]}>
+          <Text style={[styles.chipText, { color: text }]}>{strength.chip}</Text>
         </View>
       </View>
       <View style={styles.track}>
         <View
           testID="strength-bar"
-          style={[styles.fill, { width: `${strength.filled}%`, backgroundColor: color }]}
+          style={[styles.fill, { width: `${strength.filled}%`, backgroundColor: mark }]}
         />
       </View>
     </View>
@@ -192,6 +205,7 @@ function StrengthRow({ strength }: { strength: StrengthView }) {
 
 /** The card of the subjects' rows, or the invitation to unlock them. */
 export function StrengthCard({ strengths }: { strengths: StrengthView[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.strengthCard}>
       {strengths.length === 0 ? (
@@ -205,6 +219,8 @@ export function StrengthCard({ strengths }: { strengths: StrengthView[] }) {
 
 /** An upcoming class: date block, title, time and a play badge. Tapping does nothing. */
 export function LiveClassCard({ lesson }: { lesson: ClassView }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={[styles.card, styles.rowCard]} testID="class-card">
       <View style={styles.dateBlock}>
@@ -221,8 +237,8 @@ export function LiveClassCard({ lesson }: { lesson: ClassView }) {
         </Text>
         <Meta icon="access-time" text={lesson.time} />
       </View>
-      <View style={[styles.badge, { backgroundColor: palette.red500 }]}>
-        <MaterialIcons name="play-arrow" size={20} color={palette.white} />
+      <View style={[styles.badge, { backgroundColor: c.home.tone.danger.mark }]}>
+        <MaterialIcons name="play-arrow" size={20} color={c.home.onFill} />
       </View>
     </View>
   );
@@ -230,10 +246,12 @@ export function LiveClassCard({ lesson }: { lesson: ClassView }) {
 
 /** A recent study material: icon, title on one line and how long ago it was added. */
 export function RecentMaterialCard({ material }: { material: MaterialView }) {
+  const styles = useStyles();
+  const { mark, tint } = useColors().home.tone.success;
   return (
     <View style={[styles.card, styles.rowCard]} testID="material-card">
-      <View style={[styles.docIcon, { backgroundColor: tint(palette.emerald500, 0.12) }]}>
-        <MaterialIcons name="description" size={24} color={palette.emerald500} />
+      <View style={[styles.docIcon, { backgroundColor: tint }]}>
+        <MaterialIcons name="description" size={24} color={mark} />
       </View>
       <View style={styles.rowBody}>
         <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
@@ -241,123 +259,162 @@ export function RecentMaterialCard({ material }: { material: MaterialView }) {
         </Text>
         <Text style={styles.metaText}>{material.added}</Text>
       </View>
-      <View style={[styles.badge, { backgroundColor: tint(palette.emerald500, 0.12) }]}>
-        <MaterialIcons name="file-download" size={20} color={palette.emerald500} />
+      <View style={[styles.badge, { backgroundColor: tint }]}>
+        <MaterialIcons name="file-download" size={20} color={mark} />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.surface, borderRadius: radius.lg, ...shadow.card },
+// Bars, the live dot and the badges have round ends: a radius of half their height.
+const BATCH_BAR = 8;
+const STRENGTH_BAR = 6;
+const LIVE_DOT = 6;
+const BADGE = 36;
+
+const useStyles = themedStyles((c) => ({
+  card: { backgroundColor: c.surface, borderRadius: radius.lg, ...shadow.card },
   pressed: { opacity: 0.85 },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 12 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginTop: space[6], marginBottom: space[3] },
   sectionIcon: {
     width: 40,
     height: 40,
     borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: space[3],
   },
-  overline: { fontSize: 11, fontWeight: 'bold', letterSpacing: 1, textTransform: 'uppercase' },
-  sectionTitle: { fontSize: 18, fontWeight: '800', color: palette.slate900 },
-  greeting: { borderRadius: radius.xl, padding: 20 },
+  overline: { fontSize: fontSize.xs, fontWeight: 'bold', letterSpacing: 1, textTransform: 'uppercase' },
+  sectionTitle: { fontSize: fontSize.xxl, fontWeight: '800', color: c.home.dashboardInk },
+  greeting: { borderRadius: radius.xl, padding: space[5] },
   greetingTop: { flexDirection: 'row', alignItems: 'center' },
   greetingTexts: { flex: 1 },
   targetChip: {
     alignSelf: 'flex-start',
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: c.home.greetingChip,
     borderRadius: radius.md,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginBottom: 10,
+    paddingHorizontal: space[2.5],
+    paddingVertical: space[1],
+    marginBottom: space[2.5],
   },
-  targetText: { color: palette.white, fontSize: 11, fontWeight: 'bold', letterSpacing: 1 },
-  greetingText: { color: palette.white, fontSize: 24, fontWeight: '800', lineHeight: 32 },
-  batchBox: { marginTop: 18, backgroundColor: 'rgba(255, 255, 255, 0.15)', borderRadius: 14, padding: 14 },
+  targetText: { color: c.home.onFill, fontSize: fontSize.xs, fontWeight: 'bold', letterSpacing: 1 },
+  greetingText: { color: c.home.onFill, fontSize: fontSize.h3, fontWeight: '800', lineHeight: 32 },
+  batchBox: {
+    marginTop: 18,
+    backgroundColor: c.home.greetingPanel,
+    borderRadius: radius.mdl,
+    padding: space[3.5],
+  },
   batchRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  batchLabel: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 11, fontWeight: 'bold', letterSpacing: 1 },
-  batchScore: { color: palette.white, fontSize: 18, fontWeight: '800' },
+  batchLabel: { color: c.home.greetingLabel, fontSize: fontSize.xs, fontWeight: 'bold', letterSpacing: 1 },
+  batchScore: { color: c.home.onFill, fontSize: fontSize.xxl, fontWeight: '800' },
   batchTrack: {
-    height: 8,
-    borderRadius: 4,
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
-    marginTop: 10,
+    height: BATCH_BAR,
+    borderRadius: BATCH_BAR / 2,
+    backgroundColor: c.home.greetingTrack,
+    marginTop: space[2.5],
     overflow: 'hidden',
   },
-  batchFill: { height: 8, borderRadius: 4, backgroundColor: palette.amber400 },
-  tile: { flexBasis: '47%', flexGrow: 1, padding: 14 },
+  batchFill: { height: BATCH_BAR, borderRadius: BATCH_BAR / 2, backgroundColor: c.home.greetingBar },
+  tile: { flexBasis: '47%', flexGrow: 1, padding: space[3.5] },
   tileIcon: {
     width: 36,
     height: 36,
-    borderRadius: 10,
+    borderRadius: radius.smd,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 10,
+    marginBottom: space[2.5],
   },
-  tileValue: { fontSize: 20, fontWeight: '800', color: palette.slate900 },
-  tileLabel: { fontSize: 12, color: palette.slate500, marginTop: 2 },
-  mockCard: { padding: 16, marginBottom: 12 },
-  mockTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
+  tileValue: { fontSize: fontSize.h5, fontWeight: '800', color: c.home.dashboardInk },
+  tileLabel: { fontSize: fontSize.sm, color: c.home.dashboardMuted, marginTop: space[0.5] },
+  mockCard: { padding: space[4], marginBottom: space[3] },
+  mockTop: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: space[2.5],
+  },
   liveBadge: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.red100,
-    borderRadius: 10,
-    paddingHorizontal: 8,
+    backgroundColor: c.home.tone.danger.pale,
+    borderRadius: radius.smd,
+    paddingHorizontal: space[2],
     paddingVertical: 3,
   },
-  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.red500, marginRight: 6 },
-  liveText: { color: palette.red500, fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 },
-  cardTitle: { fontSize: 16, fontWeight: 'bold', color: palette.slate900 },
-  mockBottom: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 12 },
-  metaRow: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 16 },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  metaText: { fontSize: 13, color: palette.slate500, marginTop: 4 },
-  metaInline: { fontSize: 13, color: palette.slate500 },
+  liveDot: {
+    width: LIVE_DOT,
+    height: LIVE_DOT,
+    borderRadius: LIVE_DOT / 2,
+    backgroundColor: c.home.tone.danger.mark,
+    marginRight: space[1.5],
+  },
+  liveText: { color: c.home.tone.danger.text, fontSize: fontSize.xs, fontWeight: 'bold', letterSpacing: 0.5 },
+  cardTitle: { fontSize: fontSize.xl, fontWeight: 'bold', color: c.home.dashboardInk },
+  mockBottom: { flexDirection: 'row', alignItems: 'center', marginTop: space[2], gap: space[3] },
+  metaRow: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: space[4] },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: space[1], marginTop: space[1] },
+  metaText: { fontSize: fontSize.md, color: c.home.dashboardMuted, marginTop: space[1] },
+  metaInline: { fontSize: fontSize.md, color: c.home.dashboardMuted },
   attempt: {
     minHeight: 44,
     paddingHorizontal: 22,
     borderRadius: radius.md,
-    backgroundColor: palette.amber500,
+    backgroundColor: c.home.attemptButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  attemptText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+  attemptText: { color: c.home.onFill, fontWeight: 'bold', fontSize: fontSize.lg },
   strengthCard: {
-    backgroundColor: colors.surface,
+    backgroundColor: c.surface,
     borderRadius: radius.lg,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space[4],
+    paddingVertical: space[2],
     ...shadow.card,
   },
-  strengthEmpty: { fontSize: 14, color: palette.slate500, textAlign: 'center', paddingVertical: 16 },
-  strengthRow: { paddingVertical: 10 },
-  strengthTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  strengthName: { flex: 1, fontSize: 15, fontWeight: '600', color: palette.slate900 },
-  chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  chipText: { fontSize: 12, fontWeight: 'bold' },
+  strengthEmpty: {
+    fontSize: fontSize.base,
+    color: c.home.dashboardMuted,
+    textAlign: 'center',
+    paddingVertical: space[4],
+  },
+  strengthRow: { paddingVertical: space[2.5] },
+  strengthTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space[2] },
+  strengthName: { flex: 1, fontSize: fontSize.lg, fontWeight: '600', color: c.home.dashboardInk },
+  chip: { borderRadius: radius.smd, paddingHorizontal: space[2], paddingVertical: 3 },
+  chipText: { fontSize: fontSize.sm, fontWeight: 'bold' },
   track: {
-    height: 6,
-    borderRadius: 3,
-    backgroundColor: palette.slate200,
-    marginTop: 8,
+    height: STRENGTH_BAR,
+    borderRadius: STRENGTH_BAR / 2,
+    backgroundColor: c.home.strengthTrack,
+    marginTop: space[2],
     overflow: 'hidden',
   },
-  fill: { height: 6, borderRadius: 3 },
-  rowCard: { flexDirection: 'row', alignItems: 'center', padding: 14, marginBottom: 12, gap: 12 },
+  fill: { height: STRENGTH_BAR, borderRadius: STRENGTH_BAR / 2 },
+  rowCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: space[3.5],
+    marginBottom: space[3],
+    gap: space[3],
+  },
   rowBody: { flex: 1 },
   dateBlock: {
     width: 56,
     height: 60,
     borderRadius: radius.md,
-    backgroundColor: palette.red100,
+    backgroundColor: c.home.tone.danger.pale,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  day: { fontSize: 20, fontWeight: '800', color: readable.red },
-  month: { fontSize: 11, fontWeight: 'bold', color: readable.red },
-  badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  day: { fontSize: fontSize.h5, fontWeight: '800', color: c.home.tone.danger.label },
+  month: { fontSize: fontSize.xs, fontWeight: 'bold', color: c.home.tone.danger.label },
+  badge: {
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   docIcon: { width: 48, height: 48, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -14,7 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LayerTop } from '../../ui/layers';
 import type { IconName } from '../../ui/screen_parts';
-import { colors, palette, readable, shadow } from '../../ui/theme';
+import { fontSize, shadow, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/use_colors';
 
 /** The screens the drawer opens, by their stack names. */
 export type DrawerTarget =
@@ -48,6 +49,8 @@ interface DrawerItemProps {
 
 /** One entry: icon and label, a full-width 48 px row; "danger" draws both in red. */
 function DrawerItem({ icon, label, onPress, tone = 'normal' }: DrawerItemProps) {
+  const c = useColors();
+  const styles = useStyles();
   const danger = tone === 'danger';
   return (
     <Pressable
@@ -56,8 +59,10 @@ function DrawerItem({ icon, label, onPress, tone = 'normal' }: DrawerItemProps) 
       onPress={onPress}
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
     >
-      <MaterialIcons name={icon} size={22} color={danger ? readable.red : palette.gray600} />
-      <Text style={[styles.itemLabel, { color: danger ? readable.red : palette.gray800 }]}>{label}</Text>
+      <MaterialIcons name={icon} size={22} color={danger ? c.home.tone.danger.label : c.home.drawerIcon} />
+      <Text style={[styles.itemLabel, { color: danger ? c.home.tone.danger.label : c.home.drawerLabel }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -90,6 +95,7 @@ interface DashboardDrawerProps {
 
 /** The side drawer: a header with the student, the screens it opens, and "Logout". */
 export function DashboardDrawer({ userName, initial, onClose, onOpen, onLogout }: DashboardDrawerProps) {
+  const styles = useStyles();
   return (
     <SideDrawer onClose={onClose}>
       <DrawerHeader userName={userName} initial={initial} />
@@ -107,8 +113,9 @@ export function DashboardDrawer({ userName, initial, onClose, onOpen, onLogout }
 
 function DrawerHeader({ userName, initial }: { userName: string; initial: string }) {
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   return (
-    <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
+    <View style={[styles.header, { paddingTop: insets.top + space[6] }]}>
       <View style={styles.avatar}>
         <Text style={styles.avatarLetter}>{initial}</Text>
       </View>
@@ -128,6 +135,7 @@ function SideDrawer({ onClose, children }: { onClose: () => void; children: Reac
   const { width } = useWindowDimensions();
   const panelWidth = Math.min(304, Math.round(width * 0.82));
   const [offset] = useState(() => new Animated.Value(-panelWidth));
+  const styles = useStyles();
 
   useEffect(() => {
     Animated.timing(offset, {
@@ -157,34 +165,42 @@ function SideDrawer({ onClose, children }: { onClose: () => void; children: Reac
   );
 }
 
-const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+const AVATAR = 64;
+
+const useStyles = themedStyles((c) => ({
+  scrim: { backgroundColor: c.home.drawerScrim },
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: colors.surface,
+    backgroundColor: c.surface,
     ...shadow.drawer,
   },
-  header: { backgroundColor: colors.night, paddingHorizontal: 20, paddingBottom: 20 },
+  header: { backgroundColor: c.night, paddingHorizontal: space[5], paddingBottom: space[5] },
   avatar: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: palette.white,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: c.home.avatarDisc,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: space[3],
   },
-  avatarLetter: { fontSize: 28, fontWeight: '800', color: colors.night },
-  name: { color: palette.white, fontSize: 18, fontWeight: 'bold' },
-  account: { color: palette.indigo300, fontSize: 13, marginTop: 2 },
+  avatarLetter: { fontSize: fontSize.h1, fontWeight: '800', color: c.night },
+  name: { color: c.home.onFill, fontSize: fontSize.xxl, fontWeight: 'bold' },
+  account: { color: c.home.accountText, fontSize: fontSize.md, marginTop: space[0.5] },
   items: { flex: 1 },
-  itemsContent: { paddingVertical: 8 },
-  item: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 20, gap: 16 },
-  itemPressed: { backgroundColor: palette.gray100 },
-  itemLabel: { fontSize: 15, fontWeight: '600' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginVertical: 8 },
-  version: { textAlign: 'center', color: readable.grey, fontSize: 12, paddingVertical: 16 },
-});
+  itemsContent: { paddingVertical: space[2] },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: space[5],
+    gap: space[4],
+  },
+  itemPressed: { backgroundColor: c.home.drawerPressed },
+  itemLabel: { fontSize: fontSize.lg, fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.line, marginVertical: space[2] },
+  version: { textAlign: 'center', color: c.muted, fontSize: fontSize.sm, paddingVertical: space[4] },
+}));

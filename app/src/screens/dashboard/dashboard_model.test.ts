@@ -27,3 +27,21 @@ describe('dashboardOf list keys', () => {
     expect(new Set(keys).size).toBe(3);
   });
 });
+
+describe('dashboardOf subject tones', () => {
+  it.each([
+    ['primary', 'primary'],
+    ['success', 'success'],
+    ['warning', 'warning'],
+    ['danger', 'danger'],
+    ['info', 'neutral'],
+    ['PRIMARY', 'neutral'],
+    ['toString', 'neutral'],
+    [7, 'neutral'],
+    [null, 'neutral'],
+    [undefined, 'neutral'],
+  ])('"color_code" %p gives the %s tone', (code, tone) => {
+    const [strength] = viewOf({ strength_data: [{ name: 'Maths', color_code: code }] }).strengths;
+    expect(strength.tone).toBe(tone);
+  });
+});

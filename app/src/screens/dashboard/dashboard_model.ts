@@ -8,9 +8,8 @@ import {
   textOr,
   type JsonObject,
 } from '../../services/json';
-import { initialOf } from '../../ui/names';
-import { recordKeys } from '../../ui/record_keys';
-import { colors, palette } from '../../ui/theme';
+import { initialOf } from '../../services/names';
+import { recordKeys } from '../../services/record_keys';
 
 // Everything the dashboard shows, read once from its summary. No React here: each record is read
 // with the defaults of its keys, so a summary of any shape (or none, when the load failed) gives a
@@ -57,14 +56,17 @@ export interface LiveMockView {
   marks: string;
 }
 
+/** A subject's tone, by its "color_code". */
+export type StrengthTone = 'primary' | 'success' | 'warning' | 'danger' | 'neutral';
+
 /** One subject of the strength card. */
 export interface StrengthView {
   key: string;
   name: string;
   /** "label (accuracy%)", or "accuracy%" without a label. */
   chip: string;
-  /** The chip's and the bar's colour. */
-  color: string;
+  /** The tone of the chip and the bar. */
+  tone: StrengthTone;
   /** How full the bar is, 0 to 100. */
   filled: number;
 }
@@ -114,17 +116,12 @@ function firstWord(name: string): string {
   return space === -1 ? name : name.slice(0, space);
 }
 
-const STRENGTH_COLORS = new Map([
-  ['primary', colors.accent],
-  ['success', palette.emerald500],
-  ['warning', palette.amber500],
-  ['danger', palette.red500],
-]);
+const STRENGTH_TONES: readonly StrengthTone[] = ['primary', 'success', 'warning', 'danger'];
 
-/** The row colour of a subject by its "color_code"; any other value, or none, is blue-grey. */
-function strengthColor(item: JsonObject): string {
+/** The tone of a subject by its "color_code"; any other value, or none, is neutral. */
+function strengthTone(item: JsonObject): StrengthTone {
   const code = item.color_code;
-  return (typeof code === 'string' && STRENGTH_COLORS.get(code)) || palette.mdBlueGrey500;
+  return STRENGTH_TONES.find((tone) => tone === code) ?? 'neutral';
 }
 
 /**
@@ -180,7 +177,7 @@ function strengthOf(item: JsonObject, index: number): StrengthView {
     key: `#${index}`,
     name: textOr(item, 'name', UNNAMED_SUBJECT),
     chip: label === '' ? `${accuracyText}%` : `${label} (${accuracyText}%)`,
-    color: strengthColor(item),
+    tone: strengthTone(item),
     filled: barPercent(numberOr(item, 'accuracy', 0)),
   };
 }

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { ScreenProps } from '../../navigation';
+import { contrastPreference } from '../../platform/contrast';
 import { prefs, sessionToken } from '../../services/local_store';
 import {
   deferred,
@@ -11,10 +13,18 @@ import {
   type FakeReply,
 } from '../../test_support/fake_service';
 import { noticeColor, renderScreen } from '../../test_support/render';
-import { engine } from '../../ui/theme';
+import { ColorSetProvider } from '../../ui/use_colors';
 import { DASHBOARD_LOAD_FAILED, DashboardScreen } from './dashboard_screen';
 
+jest.mock('../../platform/contrast', () => ({
+  contrastPreference: { now: jest.fn(() => false), subscribe: () => () => undefined },
+}));
+const moreContrast = contrastPreference.now as jest.Mock;
+afterEach(() => moreContrast.mockReturnValue(false));
+
 const BLUE_GREY = '#607D8B';
+/** The ground of a screen's failed-load notice. */
+const LOAD_FAILED_RED = '#EF4444';
 
 const FULL_DATA = {
   user_name: 'Aarav Sharma',
@@ -56,6 +66,26 @@ function expectDefaults() {
 }
 
 describe('DashboardScreen', () => {
+  it('draws its coloured small texts and the Attempt button darker in more contrast', async () => {
+    moreContrast.mockReturnValue(true);
+    await sessionToken.store('tok-1');
+    installFakeService({ 'GET /student-dashboard': success(FULL_DATA) });
+    renderScreen((props: ScreenProps<'Dashboard'>) => (
+      <ColorSetProvider>
+        <DashboardScreen {...props} />
+      </ColorSetProvider>
+    ));
+    await screen.findByText('Dashboard');
+    const rows = screen.getAllByTestId('strength-row');
+    expect(within(rows[0]).getByText('Strong (82%)')).toHaveStyle({ color: '#047857' });
+    expect(within(rows[1]).getByText('Weak (35.5%)')).toHaveStyle({ color: '#B91C1C' });
+    // The bars are no text: they keep their colours.
+    expect(within(rows[0]).getByTestId('strength-bar')).toHaveStyle({ backgroundColor: '#10B981' });
+    const mock = within(screen.getByTestId('live-mock-card'));
+    expect(mock.getByText('LIVE NOW')).toHaveStyle({ color: '#B91C1C' });
+    expect(mock.getByRole('button', { name: 'Attempt' })).toHaveStyle({ backgroundColor: '#B45309' });
+  });
+
   it('shows only the progress indicator while loading, then sends one authorised, stamped request', async () => {
     await sessionToken.store('tok-1');
     const pending = deferred<FakeReply>();
@@ -325,7 +355,7 @@ describe('DashboardScreen', () => {
     await showDashboard(answer);
     expectDefaults();
     expect(screen.queryByText('Aarav Sharma')).toBeNull();
-    expect(noticeColor(DASHBOARD_LOAD_FAILED)).toBe(engine.danger);
+    expect(noticeColor(DASHBOARD_LOAD_FAILED)).toBe(LOAD_FAILED_RED);
   });
 
   it('without a stored token sends nothing, shows the defaults and says the load failed', async () => {

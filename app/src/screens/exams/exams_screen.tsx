@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation';
 import { requestData } from '../../services/api';
@@ -8,7 +8,8 @@ import { ListBody } from '../../ui/list_body';
 import { useListRequests } from '../../ui/list_requests';
 import { AppBar } from '../../ui/screen_parts';
 import { TabStrip, type Tab } from '../../ui/tab_strip';
-import { colors, palette } from '../../ui/theme';
+import { space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/use_colors';
 import { PremiumExamCard } from './exam_card';
 import { examsOf, examsPath, type ExamCardModel, type TabKey } from './exams_model';
 import { SearchBar } from './search_bar';
@@ -16,7 +17,7 @@ import { SearchBar } from './search_bar';
 const TABS: readonly Tab<TabKey>[] = [
   { key: 'all', label: 'All Tests', icon: 'collections-bookmark' },
   { key: 'free', label: 'Free Mocks', icon: 'lock-open' },
-  { key: 'premium', label: 'Premium', icon: 'star', iconColor: palette.amber500 },
+  { key: 'premium', label: 'Premium', icon: 'star', iconTone: 'warning' },
 ];
 
 interface ExamsQuery {
@@ -39,6 +40,8 @@ export function ExamsScreen({ navigation }: ScreenProps<'Exams'>) {
   const [selectedTab, setSelectedTab] = useState<TabKey>('all');
   const [searchField, setSearchField] = useState('');
   const exams = useListRequests(requestExams, { tab: 'all', text: '' });
+  const c = useColors();
+  const styles = useStyles();
 
   const _fetchExamsList = (tab: TabKey, text: string) => exams.fetchList({ tab, text });
 
@@ -89,7 +92,7 @@ export function ExamsScreen({ navigation }: ScreenProps<'Exams'>) {
       <AppBar
         title="Assessment Center"
         subtitle="Track performance & attempt mocks"
-        backgroundColor={palette.slate50}
+        backgroundColor={c.home.catalogueGround}
         onBack={() => navigation.goBack()}
       />
       <View style={styles.controls}>
@@ -103,7 +106,7 @@ export function ExamsScreen({ navigation }: ScreenProps<'Exams'>) {
       </View>
       <ListBody
         list={exams}
-        loadingColor={colors.accent}
+        loadingColor={c.accent}
         loadingTestID="exams-loading"
         empty={{
           look: 'card',
@@ -111,7 +114,7 @@ export function ExamsScreen({ navigation }: ScreenProps<'Exams'>) {
           title: 'No Exams Found',
           message: 'There are no assessments available in\nthis category right now.',
         }}
-        gap={16}
+        gap={space[4]}
         renderItem={(exam) => (
           <PremiumExamCard
             exam={exam}
@@ -124,7 +127,7 @@ export function ExamsScreen({ navigation }: ScreenProps<'Exams'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.slate50 },
-  controls: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
-});
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.home.catalogueGround },
+  controls: { paddingHorizontal: space[4], paddingTop: space[3], gap: space[3] },
+}));

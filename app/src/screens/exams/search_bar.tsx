@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { IconButton } from '../../ui/screen_parts';
-import { colors, palette, radius, shadow } from '../../ui/theme';
+import { fontSize, radius, shadow, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/use_colors';
 
 interface SearchBarProps {
   text: string;
@@ -15,15 +16,17 @@ interface SearchBarProps {
 
 /** The catalogue's search field, with a cross that clears it. */
 export function SearchBar({ text, onChangeText, onSubmit, onClear }: SearchBarProps) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.searchBar}>
-      <MaterialIcons name="search" size={22} color={palette.slate500} />
+      <MaterialIcons name="search" size={22} color={c.home.catalogueMuted} />
       <TextInput
         value={text}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
         placeholder="Search exams..."
-        placeholderTextColor={palette.slate400}
+        placeholderTextColor={c.home.searchPlaceholder}
         accessibilityLabel="Search exams"
         returnKeyType="search"
         enterKeyHint="search"
@@ -32,23 +35,29 @@ export function SearchBar({ text, onChangeText, onSubmit, onClear }: SearchBarPr
         style={styles.searchInput}
       />
       {text !== '' ? (
-        <IconButton icon="close" label="Clear search" color={palette.slate500} size={20} onPress={onClear} />
+        <IconButton
+          icon="close"
+          label="Clear search"
+          color={c.home.catalogueMuted}
+          size={20}
+          onPress={onClear}
+        />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.surface,
+    backgroundColor: c.surface,
     borderRadius: radius.lg,
-    paddingLeft: 14,
-    paddingRight: 4,
+    paddingLeft: space[3.5],
+    paddingRight: space[1],
     minHeight: 50,
-    gap: 8,
+    gap: space[2],
     ...shadow.soft,
   },
-  searchInput: { flex: 1, fontSize: 15, color: palette.slate800, paddingVertical: 12 },
-});
+  searchInput: { flex: 1, fontSize: fontSize.lg, color: c.home.catalogueInk, paddingVertical: space[3] },
+}));

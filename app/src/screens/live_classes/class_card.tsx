@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { rowCard } from '../../ui/list_body';
-import { colors, palette, radius, readable } from '../../ui/theme';
+import { useRowCard } from '../../ui/list_body';
+import { fontSize, radius, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/use_colors';
 import type { ClassCardModel } from './live_classes_model';
 
 interface ClassCardProps {
@@ -14,6 +15,9 @@ interface ClassCardProps {
 /** One class: date tile, badge and time, title and tutor, and the join or recording button. */
 export function ClassCard({ liveClass, onOpen }: ClassCardProps) {
   const { isPast, title } = liveClass;
+  const c = useColors();
+  const styles = useStyles();
+  const rowCard = useRowCard();
   return (
     <View style={rowCard.frame} testID="live-class-card">
       <View style={styles.dateTile}>
@@ -23,18 +27,18 @@ export function ClassCard({ liveClass, onOpen }: ClassCardProps) {
       <View style={styles.middle}>
         <View style={styles.metaRow}>
           <View style={[styles.badge, isPast ? styles.badgePast : styles.badgeUpcoming]}>
-            <Text style={[styles.badgeText, { color: isPast ? palette.gray700 : readable.red }]}>
+            <Text style={[styles.badgeText, isPast ? styles.badgeTextPast : styles.badgeTextUpcoming]}>
               {isPast ? 'RECORDING' : 'UPCOMING'}
             </Text>
           </View>
-          <MaterialIcons name="schedule" size={14} color={palette.gray500} />
+          <MaterialIcons name="schedule" size={14} color={c.home.classMeta} />
           <Text style={styles.meta}>{liveClass.time}</Text>
         </View>
         <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
         <View style={styles.metaRow}>
-          <MaterialIcons name="person" size={14} color={colors.brand} />
+          <MaterialIcons name="person" size={14} color={c.brand} />
           <Text style={styles.meta}>{liveClass.tutorName}</Text>
         </View>
       </View>
@@ -42,37 +46,54 @@ export function ClassCard({ liveClass, onOpen }: ClassCardProps) {
         accessibilityRole="button"
         accessibilityLabel={isPast ? `Watch recording: ${title}` : `Join class: ${title}`}
         onPress={() => onOpen(liveClass.videoUrl)}
-        style={[styles.action, { backgroundColor: isPast ? palette.gray100 : palette.indigo50 }]}
+        style={[styles.action, isPast ? styles.actionPast : styles.actionUpcoming]}
       >
         <MaterialIcons
           name={isPast ? 'play-arrow' : 'arrow-forward'}
           size={24}
-          color={isPast ? palette.gray500 : colors.brand}
+          color={isPast ? c.home.classMeta : c.brand}
         />
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const ACTION = 48;
+
+const useStyles = themedStyles((c) => ({
   dateTile: {
     width: 60,
-    paddingVertical: 10,
+    paddingVertical: space[2.5],
     borderRadius: radius.md,
-    backgroundColor: palette.gray50,
+    backgroundColor: c.home.dateTileGround,
     borderWidth: 1,
-    borderColor: colors.line,
+    borderColor: c.line,
     alignItems: 'center',
   },
-  day: { fontSize: 22, fontWeight: 'bold', color: palette.black },
-  month: { fontSize: 12, fontWeight: 'bold', color: colors.brand, marginTop: 2 },
-  middle: { flex: 1, gap: 6 },
-  metaRow: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
-  badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6, marginRight: 4 },
-  badgePast: { backgroundColor: palette.gray200 },
-  badgeUpcoming: { backgroundColor: palette.red100 },
-  badgeText: { fontSize: 10, fontWeight: 'bold', letterSpacing: 0.5 },
-  meta: { fontSize: 12, color: palette.gray500 },
-  title: { fontSize: 15, fontWeight: 'bold', color: colors.ink },
-  action: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-});
+  day: { fontSize: fontSize.h4, fontWeight: 'bold', color: c.home.dateTileDay },
+  month: { fontSize: fontSize.sm, fontWeight: 'bold', color: c.brand, marginTop: space[0.5] },
+  middle: { flex: 1, gap: space[1.5] },
+  metaRow: { flexDirection: 'row', alignItems: 'center', gap: space[1], flexWrap: 'wrap' },
+  badge: {
+    paddingHorizontal: space[1.5],
+    paddingVertical: space[0.5],
+    borderRadius: 6,
+    marginRight: space[1],
+  },
+  badgePast: { backgroundColor: c.home.recordingBadgeGround },
+  badgeUpcoming: { backgroundColor: c.home.tone.danger.pale },
+  badgeText: { fontSize: fontSize.xxs, fontWeight: 'bold', letterSpacing: 0.5 },
+  badgeTextPast: { color: c.home.recordingBadgeText },
+  badgeTextUpcoming: { color: c.home.tone.danger.label },
+  meta: { fontSize: fontSize.sm, color: c.home.classMeta },
+  title: { fontSize: fontSize.lg, fontWeight: 'bold', color: c.ink },
+  action: {
+    width: ACTION,
+    height: ACTION,
+    borderRadius: ACTION / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionPast: { backgroundColor: c.home.recordingButton },
+  actionUpcoming: { backgroundColor: c.home.tone.primary.pale },
+}));

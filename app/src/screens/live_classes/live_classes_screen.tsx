@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useMounted } from '../../hooks/use_mounted';
 import type { ScreenProps } from '../../navigation';
@@ -10,7 +10,8 @@ import { showNotice } from '../../ui/notices';
 import { openAddress } from '../../ui/open_address';
 import { AppBar } from '../../ui/screen_parts';
 import { TabStrip, type Tab } from '../../ui/tab_strip';
-import { colors } from '../../ui/theme';
+import { space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/use_colors';
 import { ClassCard } from './class_card';
 import { classCardOf, type ClassCardModel, type TabKey } from './live_classes_model';
 
@@ -31,6 +32,8 @@ export function LiveClassesScreen({ navigation }: ScreenProps<'LiveClasses'>) {
   const classes = useListRequests(requestClasses, 'upcoming');
   const _fetchClasses = classes.fetchList;
   const isMounted = useMounted();
+  const c = useColors();
+  const styles = useStyles();
 
   // The selected tab reloads too: it is the screen's only way to refresh.
   const _selectTab = (key: TabKey) => {
@@ -57,20 +60,20 @@ export function LiveClassesScreen({ navigation }: ScreenProps<'LiveClasses'>) {
       <TabStrip tabs={TABS} selected={selectedTab} onSelect={_selectTab} />
       <ListBody
         list={classes}
-        loadingColor={colors.brand}
+        loadingColor={c.brand}
         loadingTestID="classes-loading"
         empty={{
           icon: 'videocam-off',
           title: 'No Classes Found',
           message: 'There are no classes scheduled right now.',
         }}
-        gap={12}
+        gap={space[3]}
         renderItem={(liveClass) => <ClassCard liveClass={liveClass} onOpen={(url) => void _launchURL(url)} />}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-});
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.ground },
+}));

@@ -1,20 +1,22 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, palette, radius, readable, shadow } from '../../ui/theme';
+import { fontSize, radius, shadow, space } from '../../ui/theme';
+import { themedStyles } from '../../ui/use_colors';
 import type { PackageCardModel, PriceModel } from './store_model';
 
 /** The price block at the foot of a card. */
 function PriceBlock({ price }: { price: PriceModel }) {
+  const styles = useStyles();
   if (price.kind === 'discounted') {
     return (
       <View>
         <Text style={styles.listPrice}>{price.listPrice}</Text>
-        <Text style={[styles.price, { color: palette.green600 }]}>{price.price}</Text>
+        <Text style={[styles.price, styles.salePrice]}>{price.price}</Text>
       </View>
     );
   }
-  if (price.kind === 'plain') return <Text style={[styles.price, { color: colors.ink }]}>{price.price}</Text>;
-  return <Text style={[styles.price, { color: palette.green600 }]}>FREE</Text>;
+  if (price.kind === 'plain') return <Text style={[styles.price, styles.plainPrice]}>{price.price}</Text>;
+  return <Text style={[styles.price, styles.salePrice]}>FREE</Text>;
 }
 
 interface PackageCardProps {
@@ -25,6 +27,7 @@ interface PackageCardProps {
 
 /** One package: stream badge, title and description, the price and the buy (or purchased) button. */
 export function PackageCard({ pack, onBuy }: PackageCardProps) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID="package-card">
       <View style={styles.badge}>
@@ -60,43 +63,45 @@ export function PackageCard({ pack, onBuy }: PackageCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
-    backgroundColor: colors.surface,
+    backgroundColor: c.surface,
     borderRadius: radius.lg,
-    padding: 16,
-    gap: 8,
+    padding: space[4],
+    gap: space[2],
     ...shadow.listCard,
   },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: palette.indigo50,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    backgroundColor: c.home.tone.primary.pale,
+    paddingHorizontal: space[2.5],
+    paddingVertical: space[1],
     borderRadius: radius.sm,
   },
-  badgeText: { fontSize: 11, fontWeight: 'bold', color: colors.brand },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.ink },
-  description: { fontSize: 14, color: palette.gray600, lineHeight: 20 },
+  badgeText: { fontSize: fontSize.xs, fontWeight: 'bold', color: c.brand },
+  title: { fontSize: fontSize.xxl, fontWeight: 'bold', color: c.ink },
+  description: { fontSize: fontSize.base, color: c.home.bodyText, lineHeight: 20 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 8,
-    gap: 12,
+    marginTop: space[2],
+    gap: space[3],
   },
-  listPrice: { fontSize: 13, color: readable.grey, textDecorationLine: 'line-through' },
-  price: { fontSize: 22, fontWeight: 'bold' },
+  listPrice: { fontSize: fontSize.md, color: c.muted, textDecorationLine: 'line-through' },
+  price: { fontSize: fontSize.h4, fontWeight: 'bold' },
+  salePrice: { color: c.home.salePrice },
+  plainPrice: { color: c.ink },
   button: {
     minHeight: 44,
-    paddingHorizontal: 20,
+    paddingHorizontal: space[5],
     borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buy: { backgroundColor: colors.night },
-  buyLabel: { color: palette.white, fontWeight: 'bold', fontSize: 14 },
-  purchased: { backgroundColor: palette.gray200 },
-  purchasedLabel: { color: palette.gray400, fontWeight: 'bold', fontSize: 14 },
+  buy: { backgroundColor: c.night },
+  buyLabel: { color: c.home.onFill, fontWeight: 'bold', fontSize: fontSize.base },
+  purchased: { backgroundColor: c.home.purchasedGround },
+  purchasedLabel: { color: c.home.purchasedText, fontWeight: 'bold', fontSize: fontSize.base },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, View } from 'react-native';
 
 import { useMounted } from '../../hooks/use_mounted';
 import type { ScreenProps } from '../../navigation';
@@ -11,7 +11,8 @@ import { listItems, useListRequests } from '../../ui/list_requests';
 import { showNotice } from '../../ui/notices';
 import { openAddress } from '../../ui/open_address';
 import { AppBar } from '../../ui/screen_parts';
-import { colors, palette, radius, tint } from '../../ui/theme';
+import { radius, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/use_colors';
 import { PackageCard } from './package_card';
 import { packageCardOf, type PackageCardModel } from './store_model';
 
@@ -27,6 +28,8 @@ export function StoreScreen({ navigation }: ScreenProps<'Store'>) {
   const [dialogFor, setDialogFor] = useState<number | null>(null);
   const checkouts = useRef(0);
   const isMounted = useMounted();
+  const c = useColors();
+  const styles = useStyles();
 
   const _showError = (message: string) => {
     if (isMounted()) showNotice(message);
@@ -75,14 +78,14 @@ export function StoreScreen({ navigation }: ScreenProps<'Store'>) {
       <AppBar title="Course Store" onBack={() => navigation.goBack()} />
       <ListBody
         list={packages}
-        loadingColor={colors.brand}
+        loadingColor={c.brand}
         loadingTestID="store-loading"
         empty={{
           icon: 'storefront',
           title: 'No Packages Available',
           message: 'Check back later for premium test series.',
         }}
-        gap={16}
+        gap={space[4]}
         renderItem={(pack) => <PackageCard pack={pack} onBuy={(id) => void _getMagicLinkAndCheckout(id)} />}
       />
       {/* A tap outside keeps the dialog; the system back action may close it. */}
@@ -98,7 +101,7 @@ export function StoreScreen({ navigation }: ScreenProps<'Store'>) {
             <ActivityIndicator
               testID="checkout-progress"
               size="large"
-              color={colors.brand}
+              color={c.brand}
               accessibilityLabel="Loading"
             />
           </View>
@@ -109,17 +112,17 @@ export function StoreScreen({ navigation }: ScreenProps<'Store'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.ground },
   scrim: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: tint(palette.black, 0.4),
+    backgroundColor: c.home.dialogScrim,
   },
   dialog: {
-    backgroundColor: colors.surface,
-    padding: 24,
+    backgroundColor: c.surface,
+    padding: space[6],
     borderRadius: radius.lg,
   },
-});
+}));

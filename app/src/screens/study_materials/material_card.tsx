@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { IconButton } from '../../ui/screen_parts';
-import { rowCard } from '../../ui/list_body';
-import { colors, palette, radius, readable } from '../../ui/theme';
+import { useRowCard } from '../../ui/list_body';
+import { fontSize, radius, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/use_colors';
 import type { MaterialCardModel } from './study_materials_model';
 
 interface MaterialCardProps {
@@ -14,10 +15,13 @@ interface MaterialCardProps {
 
 /** One document: its icon, title, description, category and age, and the download button. */
 export function MaterialCard({ material, onOpen }: MaterialCardProps) {
+  const c = useColors();
+  const styles = useStyles();
+  const rowCard = useRowCard();
   return (
     <View style={rowCard.frame} testID="library-card">
       <View style={styles.leading}>
-        <MaterialIcons name="picture-as-pdf" size={26} color={palette.emerald500} />
+        <MaterialIcons name="picture-as-pdf" size={26} color={c.home.tone.success.mark} />
       </View>
       <View style={styles.body}>
         <Text style={styles.title}>{material.title}</Text>
@@ -34,27 +38,38 @@ export function MaterialCard({ material, onOpen }: MaterialCardProps) {
       <IconButton
         icon="file-download"
         label={`Download ${material.title}`}
-        color={palette.emerald500}
+        color={c.home.tone.success.mark}
         onPress={() => onOpen(material.filePath)}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   leading: {
     width: 48,
     height: 48,
     borderRadius: radius.md,
-    backgroundColor: palette.emerald50,
+    backgroundColor: c.home.tone.success.pale,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { flex: 1, gap: 4 },
-  title: { fontSize: 15, fontWeight: 'bold', color: colors.ink },
-  description: { fontSize: 13, color: palette.gray600 },
-  metaRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap', marginTop: 2 },
-  badge: { backgroundColor: palette.blue50, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6 },
-  badgeText: { fontSize: 11, color: palette.blue600, fontWeight: '600' },
-  added: { fontSize: 11, color: readable.grey },
-});
+  body: { flex: 1, gap: space[1] },
+  title: { fontSize: fontSize.lg, fontWeight: 'bold', color: c.ink },
+  description: { fontSize: fontSize.md, color: c.home.bodyText },
+  metaRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2],
+    flexWrap: 'wrap',
+    marginTop: space[0.5],
+  },
+  badge: {
+    backgroundColor: c.home.categoryGround,
+    paddingHorizontal: space[2],
+    paddingVertical: space[0.5],
+    borderRadius: 6,
+  },
+  badgeText: { fontSize: fontSize.xs, color: c.home.categoryText, fontWeight: '600' },
+  added: { fontSize: fontSize.xs, color: c.muted },
+}));

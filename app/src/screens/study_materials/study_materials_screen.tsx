@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useMounted } from '../../hooks/use_mounted';
 import type { ScreenProps } from '../../navigation';
@@ -9,7 +9,8 @@ import { listItems, useListRequests } from '../../ui/list_requests';
 import { showNotice } from '../../ui/notices';
 import { openAddress } from '../../ui/open_address';
 import { AppBar } from '../../ui/screen_parts';
-import { colors, palette } from '../../ui/theme';
+import { space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/use_colors';
 import { MaterialCard } from './material_card';
 import { documentAddress, materialCardOf, type MaterialCardModel } from './study_materials_model';
 
@@ -24,6 +25,8 @@ function _fetchMaterials(): Promise<MaterialCardModel[] | null> {
 export function StudyMaterialsScreen({ navigation }: ScreenProps<'StudyMaterials'>) {
   const materials = useListRequests(_fetchMaterials, undefined);
   const isMounted = useMounted();
+  const c = useColors();
+  const styles = useStyles();
 
   const _openDocument = async (text: string) => {
     if (text === '' || text === 'null') {
@@ -48,14 +51,14 @@ export function StudyMaterialsScreen({ navigation }: ScreenProps<'StudyMaterials
       <AppBar title="Resource Library" onBack={() => navigation.goBack()} />
       <ListBody
         list={materials}
-        loadingColor={palette.emerald500}
+        loadingColor={c.home.tone.success.mark}
         loadingTestID="materials-loading"
         empty={{
           icon: 'folder-open',
           title: 'Library is Empty',
           message: 'New study materials will appear here.',
         }}
-        gap={12}
+        gap={space[3]}
         renderItem={(material) => (
           <MaterialCard material={material} onOpen={(filePath) => void _openDocument(filePath)} />
         )}
@@ -64,6 +67,6 @@ export function StudyMaterialsScreen({ navigation }: ScreenProps<'StudyMaterials
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-});
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.ground },
+}));
