@@ -3,8 +3,7 @@
  * questions, answers and save times, and stores what they return.
  */
 
-const QUESTION_TYPES = ['mcq', 'msq', 'true_false', 'numeric', 'subjective'] as const;
-export type QuestionType = (typeof QUESTION_TYPES)[number];
+export type QuestionType = 'mcq' | 'msq' | 'true_false' | 'numeric' | 'subjective';
 
 export interface ScoringQuestion {
   id: number;

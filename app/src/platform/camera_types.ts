@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export type CameraFacing = 'front' | 'back';
+type CameraFacing = 'front' | 'back';
 
 export interface CameraAccess {
   /** Asks for the camera, with the system's permission request: true when it may be used. */

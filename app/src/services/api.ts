@@ -33,7 +33,7 @@ export class NoSessionError extends Error {
 }
 
 /** Which headers a request carries. */
-export type HeaderSet =
+type HeaderSet =
   | 'none'
   | 'accept' // "Accept" only: login and sign-up
   | 'authorised' // "Accept" and "Authorization"

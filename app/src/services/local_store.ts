@@ -19,18 +19,22 @@ interface StringStore<Key extends string> {
   remove(key: Key): Promise<void>;
 }
 
-/**
- * The preferences store under keys made per record, such as one attempt's answers that the service
- * has not yet confirmed.
- */
-export const recordPrefs: StringStore<string> = {
-  get: (key) => AsyncStorage.getItem(key),
-  set: (key, value) => AsyncStorage.setItem(key, value),
-  remove: (key) => AsyncStorage.removeItem(key),
-};
+function storeUnder<Key extends string>(): StringStore<Key> {
+  return {
+    get: (key) => AsyncStorage.getItem(key),
+    set: (key, value) => AsyncStorage.setItem(key, value),
+    remove: (key) => AsyncStorage.removeItem(key),
+  };
+}
 
-/** The same store under the app's fixed keys. */
-export const prefs: StringStore<PrefKey> = recordPrefs;
+/** The preferences store under the app's fixed keys. */
+export const prefs = storeUnder<PrefKey>();
+
+/**
+ * The same store under keys made per record, such as one attempt's answers that the service has not
+ * yet confirmed.
+ */
+export const recordPrefs = storeUnder<string>();
 
 const TOKEN_NAME = 'token';
 

@@ -2,7 +2,7 @@
 // through `showNotice`, and `NoticeHost` (ui/notices.tsx) draws them.
 
 /** What a notice says, which gives its ground: a failure, a success, or a screen that could not load. */
-export type NoticeTone = 'failure' | 'success' | 'loadFailure';
+type NoticeTone = 'failure' | 'success' | 'loadFailure';
 
 export interface NoticeOptions {
   /** The ground of the tone, from the colour set in force; the notices' dark ground when absent. */

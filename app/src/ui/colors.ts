@@ -28,6 +28,7 @@ export function cssColor(argb: Argb): string {
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
+  // eslint-disable-next-line no-restricted-syntax -- the CSS form of a colour the service sent
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 

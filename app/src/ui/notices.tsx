@@ -7,7 +7,7 @@ import { GrowIn } from './grow_in';
 import { fontSize, radius, shadow, space, uiFont } from './theme';
 import { themedStyles, useColors } from './use_colors';
 
-export { showNotice, type NoticeOptions, type NoticeTone } from '../services/notice_queue';
+export { showNotice, type NoticeOptions } from '../services/notice_queue';
 
 export function NoticeHost() {
   const [self] = useState(() => ({}));

@@ -76,7 +76,7 @@ export function IconButton({ icon, label, color, onPress, size = 24 }: IconButto
  * - `card`: a white card with the icon on a pale indigo disc, a title and a text (the catalogue);
  * - `compact`: a small white card with the icon on a pale grey disc and one line (a dashboard section).
  */
-export type EmptyLook = 'plain' | 'card' | 'compact';
+type EmptyLook = 'plain' | 'card' | 'compact';
 
 interface EmptyStateProps {
   icon: IconName;

@@ -22,7 +22,7 @@ export interface Tab<K extends string> {
  * - `pill`: a white rounded card of pills with icons, the selected one's fill fading in over 300 ms
  *   in the accent indigo (the catalogue); it scrolls where the tabs do not fit.
  */
-export type TabLook = 'boxed' | 'pill';
+type TabLook = 'boxed' | 'pill';
 
 interface TabStripProps<K extends string> {
   tabs: readonly Tab<K>[];

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
  * The colour sets at the bottom give them roles, and screens draw with those roles; no colour is
  * written out anywhere else.
  */
-export const palette = {
+const palette = {
   white: '#FFFFFF',
   black: '#000000',
   gray50: '#F9FAFB',
@@ -91,32 +91,6 @@ export const palette = {
   red450: '#F45F5F',
 } as const;
 
-/** The roles that several screens give a colour. */
-export const colors = {
-  /** The brand indigo: buttons, links, icons and active tabs outside the exam. */
-  brand: palette.indigo700,
-  /** The brighter indigo of the exam, the catalogue and the dashboard's accents. */
-  accent: palette.indigo600,
-  /** The near-black of the login, the drawer's head and the store's prices. */
-  night: palette.night,
-  /** Titles and body text on white. */
-  ink: palette.gray900,
-  /** Secondary and small text: keeps 4.5:1 on white and on the ground. */
-  muted: palette.ash,
-  /** Hairlines, borders and dividers. */
-  line: palette.gray200,
-  /** The ground of the list screens. */
-  ground: palette.mist,
-  /** Cards and bars. */
-  surface: palette.white,
-  /** The red and green of the notices (dark enough for their white text). */
-  noticeRed: palette.mdRed500,
-  noticeGreen: palette.mdGreen800,
-  /** A notice without a colour of its own, and the text of every notice. */
-  notice: palette.charcoal,
-  noticeText: palette.pearl,
-} as const;
-
 /** Corner radii, with the in-between steps the screens use (`smd` 10, `mdl` 14). */
 export const radius = {
   xs: 4,
@@ -192,26 +166,6 @@ export const shadow = {
   accentGlow: { boxShadow: '0 4px 10px rgba(79, 70, 229, 0.3)' },
 } as const;
 
-/** The toolkit's own colours (switches, dialog buttons), laid over its light theme. */
-export const toolkitColors = {
-  primary: palette.mdBlue500,
-  primaryContainer: palette.mdBlue100,
-  secondary: palette.mdBlue700,
-  onPrimary: palette.white,
-} as const;
-
-/**
- * Shades of the app's greys, reds, ambers and greens for small text: each keeps a contrast of at
- * least 4.5:1 on white, on the light grey screens and on the pale tints of its own colour, where
- * the lighter shade beside it does not.
- */
-export const readable = {
-  grey: palette.ash,
-  red: palette.red700,
-  amber: palette.amber700,
-  green: palette.emerald700,
-} as const;
-
 // "Segoe UI" is not shipped with the app: browsers that have it use it, phones use their system font.
 /** The text font of the toolkit's controls and of the notices. */
 export const uiFont = Platform.select({ web: '"Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif' });
@@ -219,81 +173,11 @@ export const uiFont = Platform.select({ web: '"Segoe UI", Roboto, "Helvetica Neu
 /** A monospaced font, for clocks. */
 export const monoFont = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
-/** The exam engine's colour set. */
-export const engine = {
-  primary: palette.indigo600,
-  success: palette.emerald500,
-  danger: palette.red500,
-  warning: palette.amber500,
-  review: palette.violet500,
-  surface: palette.slate50,
-  ink: palette.slate800,
-  white: palette.white,
-  muted: palette.slate500,
-  /** Light grey rules and borders. */
-  border: palette.slate200,
-  /** The ring of an unvisited question and the outlined legend entry. */
-  ring: palette.mdGrey400,
-  /** Section tabs and palette cells of locked sections. */
-  lockedFill: palette.mdGrey100,
-  lockedBorder: palette.mdGrey300,
-  lockedText: palette.mdGrey500,
-  lockedCell: palette.mdGrey300,
-  /** The grey placeholder of the numeric answer's display box. */
-  placeholder: palette.slate500,
-  /** The ground of the current section tab's time badge: translucent white on the primary fill. */
-  badgeOnPrimary: 'rgba(255, 255, 255, 0.12)',
-  /** The 54 % veil of the upload overlay. */
-  veil: 'rgba(0, 0, 0, 0.54)',
-  /** The dim behind bottom sheets. */
-  dim: 'rgba(0, 0, 0, 0.4)',
-} as const;
-
-/** Palette cell fills by question status code; an unvisited question has none. */
-export const statusFill: readonly string[] = [
-  'transparent',
-  engine.danger,
-  engine.success,
-  engine.review,
-  engine.review,
-];
-
 /** A "#RRGGBB" colour at `alpha` opacity, for pale grounds and tints (`tint(palette.indigo600, 0.1)`). */
-export function tint(hex: string, alpha: number): string {
+function tint(hex: string, alpha: number): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
-
-/** The result screens' colour set: the engine's, and the result page's own. */
-export const results = {
-  ...engine,
-  /** The summary header. */
-  header: palette.indigo950,
-  headerText: palette.indigo200,
-  gold: palette.amber400,
-  /** The headline figures' accents. */
-  blue: palette.mdBlue500,
-  green: palette.mdGreen500,
-  purple: palette.mdPurple500,
-  /** The behavioural matrix's own accent and its "Strong but Slow" quadrant. */
-  sky: palette.sky500,
-  info: palette.blue500,
-  /** A list row of a written answer still waiting for its teacher. */
-  orange: palette.mdOrange500,
-  grey: palette.mdGrey500,
-  darkGrey: palette.mdGrey700,
-  /** The light grounds of the bands, quadrants and notice boxes. */
-  successLight: palette.emerald50,
-  infoLight: palette.blue50,
-  warningLight: palette.amber50,
-  dangerLight: palette.red50,
-  /** The border of an option that is neither correct nor picked. */
-  optionBorder: palette.frost,
-  /** The lightbulb of the solution dialog and the bar of its hint. */
-  amber: palette.mdAmber600,
-  /** The hint's label, on white beside that bar. */
-  amberText: readable.amber,
-} as const;
 
 /**
  * The colour set the screens draw with, by role: `useColors()` (ui/use_colors.tsx) gives the set in
@@ -301,9 +185,36 @@ export const results = {
  * its own; the common roles stand at the top.
  */
 const standardColors = {
-  ...colors,
+  // The roles that several screens give a colour.
+  /** The brand indigo: buttons, links, icons and active tabs outside the exam. */
+  brand: palette.indigo700,
+  /** The brighter indigo of the exam, the catalogue and the dashboard's accents. */
+  accent: palette.indigo600,
+  /** The near-black of the login, the drawer's head and the store's prices. */
+  night: palette.night,
+  /** Titles and body text on white. */
+  ink: palette.gray900,
+  /** Secondary and small text: keeps 4.5:1 on white and on the ground. */
+  muted: palette.ash,
+  /** Hairlines, borders and dividers. */
+  line: palette.gray200,
+  /** The ground of the list screens. */
+  ground: palette.mist,
+  /** Cards and bars. */
+  surface: palette.white,
+  /** The red and green of the notices (dark enough for their white text). */
+  noticeRed: palette.mdRed500,
+  noticeGreen: palette.mdGreen800,
+  /** A notice without a colour of its own, and the text of every notice. */
+  notice: palette.charcoal,
+  noticeText: palette.pearl,
   /** The toolkit's controls (switches, dialog buttons, progress), laid over its light theme. */
-  toolkit: { ...toolkitColors },
+  toolkit: {
+    primary: palette.mdBlue500,
+    primaryContainer: palette.mdBlue100,
+    secondary: palette.mdBlue700,
+    onPrimary: palette.white,
+  },
   /** The dashboard, the list screens, the store, the account screens, and the parts they share. */
   home: {
     /** Text and icons on a coloured fill: buttons, badges, avatars, selected tabs, the greeting. */

@@ -17,7 +17,7 @@ import { fontSize, radius, shadow, space, type ColorSet } from '../../ui/theme';
 import { themedStyles, useColors } from '../../ui/use_colors';
 
 /** The accents that a section or a statistic takes. */
-export type AccentTone = Exclude<keyof ColorSet['home']['tone'], 'neutral'>;
+type AccentTone = Exclude<keyof ColorSet['home']['tone'], 'neutral'>;
 
 interface SectionHeaderProps {
   icon: IconName;

@@ -57,7 +57,7 @@ export interface LiveMockView {
 }
 
 /** A subject's tone, by its "color_code". */
-export type StrengthTone = 'primary' | 'success' | 'warning' | 'danger' | 'neutral';
+type StrengthTone = 'primary' | 'success' | 'warning' | 'danger' | 'neutral';
 
 /** One subject of the strength card. */
 export interface StrengthView {

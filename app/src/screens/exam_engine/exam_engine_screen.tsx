@@ -27,11 +27,11 @@ import { useSessionValue } from './use_session_value';
 const ABOVE_ACTION_BAR = 68;
 
 /** The red notice of the engine's refusals and failures. */
-export function _showError(text: string, c: ColorSet): void {
+function _showError(text: string, c: ColorSet): void {
   showNotice(text, { background: c.engine.danger, lift: ABOVE_ACTION_BAR });
 }
 
-export const SUBMIT_FAILED = 'Submission failed. Your answers are saved: open the exam again to submit it.';
+const SUBMIT_FAILED = 'Submission failed. Your answers are saved: open the exam again to submit it.';
 
 /** The open question: "Submit Section?" for the section named, "Submit Assessment" or "Exit Exam?". */
 type Dialog = { kind: 'section'; name: string } | { kind: 'submit' } | { kind: 'exit' } | null;

@@ -207,7 +207,7 @@ export interface ChoiceAnswer {
 
 export type OptionLook = 'correctPicked' | 'correct' | 'wrongPick' | 'neutral';
 
-export interface OptionView {
+interface OptionView {
   key: string;
   html: string;
   look: OptionLook;
@@ -243,7 +243,7 @@ function timeOf(record: JsonObject): number {
  * The answer options in the order the reply listed them: an object's members (labels of digits
  * too), or a list's elements keyed "0", "1" …
  */
-export function optionsOf(record: JsonObject): [key: string, value: JsonValue | undefined][] {
+function optionsOf(record: JsonObject): [key: string, value: JsonValue | undefined][] {
   const options = record.options;
   if (Array.isArray(options)) return options.map((value, i) => [String(i), value]);
   if (isObject(options)) return entriesInOrder(options);

@@ -19,7 +19,7 @@ const TimerIcon = memo(function TimerIcon({ urgent }: { urgent: boolean }) {
  * The clock: red on a red tint below five minutes. Only its digits redraw each second; the chip,
  * its icon and its styles change at the five-minute mark.
  */
-export function ClockChip({ session }: { session: ExamSession }) {
+function ClockChip({ session }: { session: ExamSession }) {
   const urgent = useSessionValue(session, (s) => displayTime(s) < 300);
   const styles = useStyles();
   return (

@@ -55,7 +55,7 @@ export interface PendingStore {
   remove(key: string): Promise<void>;
 }
 
-export interface QueueTimers {
+interface QueueTimers {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
@@ -66,14 +66,14 @@ export function pendingKey(examResultId: number): string {
 }
 
 export const RETRY_FIRST_MS = 1000;
-export const RETRY_LONGEST_MS = 30_000;
+const RETRY_LONGEST_MS = 30_000;
 /** A save without a reply this long is aborted and counts as failed. */
 export const SAVE_TIMEOUT_MS = 15_000;
 /**
  * Replies that refuse a save for good (time up, a closed section, an answer of a shape the service
  * does not take): sending it again would be refused again.
  */
-export const FINAL_REFUSALS: readonly number[] = [409, 422];
+const FINAL_REFUSALS: readonly number[] = [409, 422];
 export const REFUSED_FALLBACK = 'The service did not accept this answer.';
 
 const STATUS_WORDS: readonly string[] = ['not_answered', 'answered', 'review', 'answered_review'];

@@ -5,7 +5,7 @@ import { AnswerQueue, type PendingStore, type SaveAnswerBody, type SendSave } fr
 import type { Timers } from './engine_types';
 
 /** Typed text is saved this long after its last edit. */
-export const TYPING_PAUSE_MS = 1000;
+const TYPING_PAUSE_MS = 1000;
 /** A refusal's message is not shown again while it is still on screen. */
 const NOTICE_MS = 4000;
 

@@ -31,7 +31,7 @@ export type StatusWord = 'not_answered' | 'answered' | 'review' | 'answered_revi
 export type AnswerKind = 'options' | 'numeric' | 'subjective' | 'none';
 
 /** A subjective answer: typed text and the stored path of an uploaded sheet ("" when absent). */
-export interface SubjectiveAnswer {
+interface SubjectiveAnswer {
   text: string;
   file: string;
 }
@@ -92,7 +92,7 @@ function isOn(value: JsonValue | undefined): boolean {
  * The option map: an object, or a string holding a JSON object; anything else gives none. The
  * options keep the order the reply listed them in, labels of digits ("3", "1", "2") too.
  */
-export function optionsOf(value: JsonValue | undefined): Option[] {
+function optionsOf(value: JsonValue | undefined): Option[] {
   let map: JsonValue | undefined = value;
   if (typeof value === 'string') {
     try {

@@ -121,7 +121,7 @@ export function sectionedExam(strict: boolean, sections: [string, number, number
 }
 
 /** The preferences store, in memory. */
-export class MemoryStore implements PendingStore {
+class MemoryStore implements PendingStore {
   readonly values = new Map<string, string>();
   async get(key: string) {
     return this.values.get(key) ?? null;

@@ -32,7 +32,7 @@ interface QuadBoxProps {
 }
 
 /** One cell of the behavioural matrix: the count large, then the quadrant's title and subtitle. */
-export function QuadBox({ value, title, subtitle, color, lightColor }: QuadBoxProps) {
+function QuadBox({ value, title, subtitle, color, lightColor }: QuadBoxProps) {
   const styles = useStyles();
   return (
     <View style={[styles.quad, { backgroundColor: lightColor }]} testID={`quad-${title}`}>
