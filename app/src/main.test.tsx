@@ -25,6 +25,18 @@ async function settle() {
   for (let i = 0; i < 10; i++) await act(async () => undefined);
 }
 
+/** Waits out the start-up screen and logs in as the demo student. */
+async function logInAfterStartUp(): Promise<void> {
+  await settle();
+  act(() => jest.advanceTimersByTime(SPLASH_HAND_OVER_MS));
+  await settle();
+  expect(screen.queryByTestId('splash-screen')).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Email or Phone'), 'demo@student.test');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'demo1234');
+  fireEvent.press(screen.getByRole('button', { name: 'Secure Login' }));
+  await settle();
+}
+
 describe('MyApp', () => {
   beforeEach(() => {
     // The status bar's jest module works through setImmediate; faked, the run never ends.
@@ -59,15 +71,7 @@ describe('MyApp', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<MyApp />);
-    await settle();
-    act(() => jest.advanceTimersByTime(SPLASH_HAND_OVER_MS));
-    await settle();
-    expect(screen.queryByTestId('splash-screen')).toBeNull();
-
-    fireEvent.changeText(screen.getByLabelText('Email or Phone'), 'demo@student.test');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'demo1234');
-    fireEvent.press(screen.getByRole('button', { name: 'Secure Login' }));
-    await settle();
+    await logInAfterStartUp();
     // Its notice shows while the rest of the app is still on its way.
     expect(screen.getByTestId('shell-loading')).toBeTruthy();
     expect(screen.getByText('Login Successful!')).toBeTruthy();
@@ -95,14 +99,7 @@ describe('MyApp', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<StrictApp />);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    await settle();
-    act(() => jest.advanceTimersByTime(SPLASH_HAND_OVER_MS));
-    await settle();
-    expect(screen.queryByTestId('splash-screen')).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Email or Phone'), 'demo@student.test');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'demo1234');
-    fireEvent.press(screen.getByRole('button', { name: 'Secure Login' }));
-    await settle();
+    await logInAfterStartUp();
     expect(screen.getByText('Login Successful!')).toBeTruthy();
     expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
     const errors = error.mock.calls.map((args) => args.join(' '));

@@ -1,40 +1,5 @@
+import { contrastRatio, hue, laid, luminance, WHITE, type Rgb } from '../test_support/contrast';
 import { colorSets, type ColorSet } from './theme';
-
-type Rgb = [number, number, number];
-
-/** A "#RRGGBB" or "rgba(r, g, b, a)" colour, laid over `under` when it is translucent. */
-function rgbOf(color: string, under: Rgb = [255, 255, 255]): Rgb {
-  const hex = /^#([0-9a-f]{6})$/i.exec(color);
-  if (hex) {
-    const n = parseInt(hex[1], 16);
-    return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-  }
-  const rgba = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(color);
-  if (!rgba) throw new Error(`Not a colour: ${color}`);
-  const alpha = Number(rgba[4]);
-  return [0, 1, 2].map((i) => Number(rgba[i + 1]) * alpha + under[i] * (1 - alpha)) as Rgb;
-}
-
-function luminance([r, g, b]: Rgb): number {
-  const [lr, lg, lb] = [r, g, b].map((v) => {
-    const s = v / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
-}
-
-function contrast(a: Rgb, b: Rgb): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
-
-function hue([r, g, b]: Rgb): number {
-  const max = Math.max(r, g, b);
-  const d = max - Math.min(r, g, b);
-  if (d === 0) return 0;
-  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
-  return (h * 60 + 360) % 360;
-}
 
 /**
  * The texts of the home screens, the shared parts and the toolkit on their grounds: each ground is
@@ -116,8 +81,8 @@ TEXTS.push([
 ]);
 
 function ratioOf(c: ColorSet, text: (c: ColorSet) => string, ground: (c: ColorSet) => string[]): number {
-  const under = ground(c).reduce<Rgb>((below, layer) => rgbOf(layer, below), [255, 255, 255]);
-  return contrast(rgbOf(text(c), under), under);
+  const under = ground(c).reduce<Rgb>((below, layer) => laid(layer, below), WHITE);
+  return contrastRatio(laid(text(c), under), under);
 }
 
 describe('the home screens in more contrast', () => {
@@ -170,9 +135,10 @@ describe('the more-contrast overrides of the home and toolkit groups', () => {
 
   it('give each changed role a darker shade of the same hue', () => {
     for (const [role, standard, more] of changed) {
-      const [before, after] = [rgbOf(standard), rgbOf(more)];
+      const [before, after] = [laid(standard), laid(more)];
       expect({ role, darker: luminance(after) < luminance(before) }).toEqual({ role, darker: true });
-      const turn = Math.abs(hue(after) - hue(before));
+      // A grey counts as hue 0.
+      const turn = Math.abs((hue(after) ?? 0) - (hue(before) ?? 0));
       expect({ role, turn: Math.min(turn, 360 - turn) <= 15 }).toEqual({ role, turn: true });
     }
   });
