@@ -1,5 +1,5 @@
 // Colours that arrive as text (the service's brand colour) and the style form they are drawn in.
-import { colorSets } from './theme';
+import { colorSets } from './color_sets';
 
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;

@@ -1,5 +1,5 @@
 import { contrastRatio, hue, laid, luminance, WHITE, type Rgb } from '../test_support/contrast';
-import { colorSets, type ColorSet } from './theme';
+import { colorSets, type ColorSet } from './color_sets';
 
 /**
  * The texts of the home screens, the shared parts and the toolkit on their grounds: each ground is

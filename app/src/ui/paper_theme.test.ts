@@ -1,7 +1,7 @@
 import { MD3LightTheme } from 'react-native-paper';
 
 import { theme, toolkitTheme } from './paper_theme';
-import { colorSets } from './theme';
+import { colorSets } from './color_sets';
 
 describe('the toolkit’s theme', () => {
   it.each([

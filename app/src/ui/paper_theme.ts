@@ -1,6 +1,7 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-import { colorSets, uiFont, type ColorSet } from './theme';
+import { uiFont } from './theme';
+import { colorSets, type ColorSet } from './color_sets';
 
 // The toolkit's theme, kept apart from the colour tokens: a chunk that only needs a colour must not
 // bring the whole toolkit with it.

@@ -20,7 +20,8 @@ import { parse, SvgAst, type JsxAST } from 'react-native-svg';
 import { useMounted } from '../hooks/use_mounted';
 import { rewriteMath } from './rich_text_rewrite';
 import { isTexLoaded, loadTex, typesetTex, type TexFormula } from '../services/tex';
-import { fontSize, type ColorSet } from './theme';
+import { fontSize } from './theme';
+import { type ColorSet } from './color_sets';
 import { themedStyles, useColors } from './use_colors';
 
 export { rewriteMath } from './rich_text_rewrite';

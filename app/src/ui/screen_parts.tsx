@@ -3,7 +3,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontSize, radius, shadow, space, type ColorSet } from './theme';
+import { fontSize, radius, shadow, space } from './theme';
+import { type ColorSet } from './color_sets';
 import { themedStyles, useColors } from './use_colors';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -3,7 +3,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { IconName } from './screen_parts';
-import { fontSize, radius, shadow, space, type ColorSet } from './theme';
+import { fontSize, radius, shadow, space } from './theme';
+import { type ColorSet } from './color_sets';
 import { themedStyles, useColors } from './use_colors';
 
 /** One tab: its key, its label (also what a screen reader says) and, in the pill look, its icon. */

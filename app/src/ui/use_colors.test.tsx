@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { contrastPreference } from '../platform/contrast';
 import type { FakeContrastPreference } from '../test_support/contrast_preference';
-import { colorSets, type ColorSet } from './theme';
+import { colorSets, type ColorSet } from './color_sets';
 import { ColorSetProvider, themedStyles, useColors } from './use_colors';
 
 jest.mock('../platform/contrast', () =>

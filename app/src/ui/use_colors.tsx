@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { StyleSheet } from 'react-native';
 
 import { contrastPreference } from '../platform/contrast';
-import { colorSets, type ColorSet } from './theme';
+import { colorSets, type ColorSet } from './color_sets';
 
 const ColorSetContext = createContext<ColorSet>(colorSets.standard);
 

@@ -13,7 +13,8 @@ import type {
   StrengthView,
 } from './dashboard_model';
 import { EmptyState, type IconName } from '../../ui/screen_parts';
-import { fontSize, radius, shadow, space, type ColorSet } from '../../ui/theme';
+import { fontSize, radius, shadow, space } from '../../ui/theme';
+import { type ColorSet } from '../../ui/color_sets';
 import { themedStyles, useColors } from '../../ui/use_colors';
 
 /** The accents that a section or a statistic takes. */

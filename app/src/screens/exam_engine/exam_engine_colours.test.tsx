@@ -10,7 +10,7 @@ import { contrastRatio, hue, laid, luminance, WHITE, type Rgb } from '../../test
 import { installFakeService, reply } from '../../test_support/fake_service';
 import { noticeColor, renderScreen } from '../../test_support/render';
 import { renderHtmlWithMath } from '../../ui/rich_text';
-import { colorSets, type ColorSet } from '../../ui/theme';
+import { colorSets, type ColorSet } from '../../ui/color_sets';
 import { ColorSetProvider } from '../../ui/use_colors';
 import {
   advance,

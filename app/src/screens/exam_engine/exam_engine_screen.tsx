@@ -7,7 +7,7 @@ import { orientation } from '../../platform/orientation';
 import { watchPageExit } from '../../platform/page_exit';
 import { prefetchTex } from '../../services/tex';
 import { showNotice } from '../../ui/notices';
-import type { ColorSet } from '../../ui/theme';
+import type { ColorSet } from '../../ui/color_sets';
 import { themedStyles, useColors } from '../../ui/use_colors';
 import { EngineLoadingView } from './loading_view';
 import { ActionBar } from './parts/action_bar';

@@ -1,5 +1,5 @@
 import { contrastRatio, laid } from '../../test_support/contrast';
-import { colorSets } from '../../ui/theme';
+import { colorSets } from '../../ui/color_sets';
 
 // Every text of the result screens against its ground, in the set for a device that asks for more
 // contrast: 4.5:1, or 3:1 for large text. A translucent ground is seen over the card under it.
