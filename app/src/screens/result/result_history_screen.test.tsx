@@ -1,5 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { contrastPreference } from '../../platform/contrast';
+import type { FakeContrastPreference } from '../../test_support/contrast_preference';
 
 import type { ScreenProps } from '../../navigation';
 import { sessionToken } from '../../services/local_store';
@@ -27,10 +29,14 @@ const DARK_RED = '#B91C1C';
 const ROUTE = 'GET /student-exams/history';
 
 // Some tests draw the list as a device that asks for more contrast.
-let mockMoreContrast = false;
-jest.mock('../../platform/contrast', () => ({
-  contrastPreference: { now: () => mockMoreContrast, subscribe: () => () => undefined },
-}));
+jest.mock('../../platform/contrast', () =>
+  jest
+    .requireActual<typeof import('../../test_support/contrast_preference')>(
+      '../../test_support/contrast_preference',
+    )
+    .fakeContrastModule(),
+);
+const preference = contrastPreference as FakeContrastPreference;
 
 // Three past results as the service lists them, as JSON text so that each number keeps its form.
 const HISTORY = `[
@@ -61,7 +67,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  mockMoreContrast = false;
+  preference.now.mockReturnValue(false);
   log.mockRestore();
   timing.mockRestore();
 });
@@ -131,7 +137,7 @@ describe('ResultHistoryScreen', () => {
   ])(
     'under the colour-set provider (more contrast: %s) colours the cards %j',
     async (more, [pass, pending, fail]) => {
-      mockMoreContrast = more;
+      preference.now.mockReturnValue(more);
       await showHistory(rawSuccess(HISTORY), HistoryInColourSet);
       for (const [id, percentage, badge, color] of [
         ['41', '72.5%', 'PASS', pass],

@@ -9,6 +9,8 @@ import {
 } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { contrastPreference } from '../../platform/contrast';
+import type { FakeContrastPreference } from '../../test_support/contrast_preference';
 
 import type { ScreenProps } from '../../navigation';
 import { sessionToken } from '../../services/local_store';
@@ -48,10 +50,14 @@ const DARK_BLUE = '#2563EB';
 // test runs on fake timers and clears them.
 let mockRealChart = false;
 // Some tests draw the page as a device that asks for more contrast.
-let mockMoreContrast = false;
-jest.mock('../../platform/contrast', () => ({
-  contrastPreference: { now: () => mockMoreContrast, subscribe: () => () => undefined },
-}));
+jest.mock('../../platform/contrast', () =>
+  jest
+    .requireActual<typeof import('../../test_support/contrast_preference')>(
+      '../../test_support/contrast_preference',
+    )
+    .fakeContrastModule(),
+);
+const preference = contrastPreference as FakeContrastPreference;
 jest.mock('./parts/trend_chart', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -142,7 +148,7 @@ beforeEach(() => {
 
 afterEach(() => {
   mockRealChart = false;
-  mockMoreContrast = false;
+  preference.now.mockReturnValue(false);
   log.mockRestore();
   timing.mockRestore();
 });
@@ -350,7 +356,7 @@ describe('ResultScreen with a full result', () => {
 
 describe('ResultScreen on a device that asks for more contrast', () => {
   it('draws the small status, band and quadrant texts in darker shades of their colours', async () => {
-    mockMoreContrast = true;
+    preference.now.mockReturnValue(true);
     await showResult(rawSuccess(FULL_DATA), 'tok-1', ResultInColourSet);
     for (const [label, marks, color, viewColor] of [
       ['Q1', 'Marks: 4.0', DARK_GREEN, DARK_GREEN],
@@ -392,7 +398,7 @@ describe('ResultScreen on a device that asks for more contrast', () => {
     ],
     ['the empty skill mapping', '{}', 'No data for subjects yet.', DARK_GREY],
   ])('darkens %s', async (_case, data, text, color) => {
-    mockMoreContrast = true;
+    preference.now.mockReturnValue(true);
     await showResult(rawSuccess(data), 'tok-1', ResultInColourSet);
     expect(screen.getByText(text)).toHaveStyle({ color });
   });
