@@ -63,7 +63,7 @@ interface EnvelopeNotes<X extends TProperties> {
 }
 
 /** The success envelope: "status" "success", the payload in "data", a "message", and any extras. */
-export function Envelope<D extends TSchema, X extends TProperties = {}>(
+export function Envelope<D extends TSchema, X extends TProperties = Record<never, TSchema>>(
   data: D,
   notes: EnvelopeNotes<X> = {},
 ) {
