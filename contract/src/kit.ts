@@ -1,4 +1,4 @@
-import { Type, type TObject, type TProperties, type TSchema } from 'typebox';
+import { Type, type TProperties, type TSchema } from 'typebox';
 
 /**
  * The words the schemas are written in. Every key of a reply carries two notes beside its JSON
@@ -49,11 +49,6 @@ export const AnyId = () => Type.Union([Type.Integer(), Type.String()]);
 
 /** Any JSON scalar: the app shows it in its text form. */
 export const Scalar = () => Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()]);
-
-/** A record whose unknown keys are allowed: a centre's service may send more than the app reads. */
-export function Record_<P extends TProperties>(properties: P, description?: string): TObject<P> {
-  return Type.Object(properties, description ? { description } : {});
-}
 
 interface EnvelopeNotes<X extends TProperties> {
   /** What the app does with "message" on success; left out where it does not read it. */
