@@ -17,7 +17,11 @@ const Truth = () => Type.Union([Type.Boolean(), Type.Integer(), Type.Null()]);
 const QuestionRecord = Type.Object({
   question_id: unread(AnyId(), 'The question.'),
   category_name: withFallback(Type.String(), 'General', 'Subject or topic.'),
-  question_type: withFallback(Type.String(), 'mcq', '"subjective" marks an answer a teacher evaluates.'),
+  question_type: withFallback(
+    Type.String({ examples: ['mcq', 'msq', 'true_false', 'numeric', 'subjective'] }),
+    'mcq',
+    '"subjective" marks an answer a teacher evaluates.',
+  ),
   is_correct: withFallback(Truth(), null, 'true or 1: right; false or 0: wrong; else not attempted.'),
   is_evaluated: withFallback(Truth(), null, 'true or 1: a teacher has marked the written answer.'),
   marks: unread(Figure(), "The question's marks."),
