@@ -1,5 +1,6 @@
 import { endpoints, type Endpoint } from '@exam-centre/contract';
 import * as fc from 'fast-check';
+import { isDeepStrictEqual } from 'node:util';
 
 import { dashboardOf } from './screens/dashboard/dashboard_model';
 import { takeInAttempt } from './screens/exam_engine/session/attempt';
@@ -17,13 +18,16 @@ import { sessionToken } from './services/local_store';
 import { installFakeService, rawReply } from './test_support/fake_service';
 import { watchingDecoder } from './test_support/read_recorder';
 import { arbitraryOf, widestChoice, type SchemaNode } from './test_support/schema_arbitrary';
-import { recordsFolded, schemaReads } from './test_support/schema_reads';
+import { editAt } from './test_support/reply_edits';
+import { recordsFolded, schemaFallbacks, schemaReads } from './test_support/schema_reads';
 import { DEFAULT_BRAND_TEXT } from './ui/colors';
 import { listItems, listOf } from './ui/list_requests';
 
 // The app and the contract agree key by key: each reader of a reply asks for every key the
-// contract notes as read by the app, and for no other. The replies are drawn from the contract's
-// schemas, decoded by the app's decoder, and watched while the screen's own reader takes them in.
+// contract notes as read by the app, and for no other, and reads a key noted with a fallback the
+// same whether it is missing, null or sent as that fallback. The replies are drawn from the
+// contract's schemas, decoded by the app's decoder, and watched while the screen's own reader (or
+// the exam engine's) takes them in.
 
 // Read at each call, so that the readers' decoding is the watched one.
 const decodeJson = (text: string) => json.decodeJson(text);
@@ -57,7 +61,7 @@ const readers: Record<string, (text: string) => unknown> = {
   uploadAnswerFile: (text) => sheetOutcome(200, text),
   result: async (text) => {
     const summary = resultSummaryOf((await served('/student-exams/result/5', text, objectData)) ?? {});
-    return subjectSkillsOf(summary.breakdown);
+    return { summary, skills: subjectSkillsOf(summary.breakdown) };
   },
   history: async (text) => historyCardsOf((await served('/student-exams/history', text, listOf)) ?? []),
 };
@@ -107,27 +111,66 @@ async function readsOver(endpoint: Endpoint, records: ReadonlySet<string>) {
 
 const sorted = (paths: Iterable<string>) => [...paths].sort();
 
+/** What a reader made of a reply, or the text of what it threw. */
+async function outcomeOf(endpoint: Endpoint, text: string): Promise<unknown> {
+  try {
+    return { made: await readers[endpoint.name](text) };
+  } catch (error) {
+    return { threw: String(error) };
+  }
+}
+
+/** The reply with the key at `path` changed by `edit` wherever it has it, or null where it has none. */
+function edited(text: string, path: string, edit: (holder: json.JsonObject, key: string) => void) {
+  const reply = json.decodeJson(text);
+  return editAt(reply, path, edit) > 0 ? encodeJson(reply) : null;
+}
+
+const replyReaders = endpoints.filter((endpoint) => endpoint.replyRead);
+
 beforeEach(async () => {
   jest.spyOn(json, 'decodeJson').mockImplementation(decoding.decode);
   await sessionToken.store('token-1');
 });
 
 test('every endpoint whose reply the app reads has its reader here', () => {
-  const read = endpoints.filter((endpoint) => endpoint.replyRead).map((endpoint) => endpoint.name);
-  expect(sorted(Object.keys(readers))).toEqual(sorted(read));
+  expect(sorted(Object.keys(readers))).toEqual(sorted(replyReaders.map((endpoint) => endpoint.name)));
 });
 
-describe.each(endpoints.filter((endpoint) => endpoint.replyRead).map((e) => [e.name, e] as const))(
-  '%s',
-  (_name, endpoint) => {
-    test('the app reads the keys noted as read, and no other; every reply the schema allows is read', async () => {
-      const noted = schemaReads(endpoint.reply as SchemaNode);
-      const { read, failures } = await readsOver(endpoint, noted.records);
-      expect({
-        notedButNotRead: sorted([...noted.read].filter((path) => !read.has(path))),
-        readButNotNoted: sorted([...read].filter((path) => !noted.read.has(path))),
-        failures: failures.slice(0, 3),
-      }).toEqual({ notedButNotRead: [], readButNotNoted: [], failures: [] });
-    });
-  },
-);
+describe.each(replyReaders.map((endpoint) => [endpoint.name, endpoint] as const))('%s', (_name, endpoint) => {
+  test('the app reads the keys noted as read, and no other; every reply the schema allows is read', async () => {
+    const noted = schemaReads(endpoint.reply as SchemaNode);
+    const { read, failures } = await readsOver(endpoint, noted.records);
+    expect({
+      notedButNotRead: sorted([...noted.read].filter((path) => !read.has(path))),
+      readButNotNoted: sorted([...read].filter((path) => !noted.read.has(path))),
+      failures: failures.slice(0, 3),
+    }).toEqual({ notedButNotRead: [], readButNotNoted: [], failures: [] });
+  });
+
+  test('a key read with a fallback reads alike when missing, null, and sent as its noted fallback', async () => {
+    const fallbacks = schemaFallbacks(endpoint.reply as SchemaNode);
+    const replies = repliesOf(endpoint).slice(0, 12);
+    const disagreements: string[] = [];
+    for (const { path, fallback } of fallbacks) {
+      const sent = json.decodeJson(JSON.stringify(fallback));
+      let compared = 0;
+      for (const text of replies) {
+        const missing = edited(text, path, (holder, key) => delete holder[key]);
+        if (missing === null) continue;
+        compared++;
+        const nulled = edited(text, path, (holder, key) => (holder[key] = null)) ?? '';
+        const asFallback = edited(text, path, (holder, key) => (holder[key] = sent)) ?? '';
+        const without = await outcomeOf(endpoint, missing);
+        if (!isDeepStrictEqual(await outcomeOf(endpoint, nulled), without)) {
+          disagreements.push(`${path}: null reads otherwise than missing`);
+        }
+        if (!isDeepStrictEqual(await outcomeOf(endpoint, asFallback), without)) {
+          disagreements.push(`${path}: ${JSON.stringify(fallback)} reads otherwise than missing`);
+        }
+      }
+      if (compared === 0) disagreements.push(`${path}: no drawn reply has it`);
+    }
+    expect([...new Set(disagreements)]).toEqual([]);
+  });
+});

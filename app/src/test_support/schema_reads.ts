@@ -1,4 +1,4 @@
-import { APP_READS } from '@exam-centre/contract';
+import { APP_DEFAULT, APP_READS } from '@exam-centre/contract';
 
 import { branchesOf, type SchemaNode } from './schema_arbitrary';
 
@@ -46,6 +46,31 @@ export function schemaReads(schema: SchemaNode): SchemaReads {
   };
   walk(schema, '');
   return { read, records };
+}
+
+/** A key the app reads with a fallback: its path and the fallback noted in `x-app-default`. */
+export interface SchemaFallback {
+  path: string;
+  fallback: unknown;
+}
+
+/** Every key of `schema` noted with a fallback, at any depth. */
+export function schemaFallbacks(schema: SchemaNode): SchemaFallback[] {
+  const found: SchemaFallback[] = [];
+  const walk = (node: SchemaNode, path: string) => {
+    for (const branch of branchesOf(node)) {
+      if (isNode(branch.items)) walk(branch.items, `${path}[]`);
+      const properties = isNode(branch.properties) ? branch.properties : {};
+      for (const [key, property] of Object.entries(properties)) {
+        if (!isNode(property)) continue;
+        const at = path === '' ? key : `${path}.${key}`;
+        if (APP_DEFAULT in property) found.push({ path: at, fallback: property[APP_DEFAULT] });
+        walk(property, at);
+      }
+    }
+  };
+  walk(schema, '');
+  return found;
 }
 
 /** A recorded path with each member name of a record written "*", as `schemaReads` writes it. */
