@@ -150,6 +150,7 @@ describe.each(replyReaders.map((endpoint) => [endpoint.name, endpoint] as const)
 
   test('a key read with a fallback reads alike when missing, null, and sent as its noted fallback', async () => {
     const fallbacks = schemaFallbacks(endpoint.reply as SchemaNode);
+    // The first variants' replies: a key under a nullable one is there in some, null in others.
     const replies = repliesOf(endpoint).slice(0, 12);
     const disagreements: string[] = [];
     for (const { path, fallback } of fallbacks) {
