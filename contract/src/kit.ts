@@ -17,7 +17,10 @@ interface Note {
   [key: `x-${string}`]: unknown;
 }
 
-/** A key the app needs: present and of this type, or the app takes the reply as failed. */
+/**
+ * A key the app needs: present and of this type, or the app takes the reply as failed (an item of a
+ * list without it is passed over).
+ */
 export function required<T extends TSchema>(schema: T, description: string): T {
   return Object.assign(schema, note(description, true));
 }

@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
-import { isSuccess, readJson, replyMessage, request } from '../services/api';
-import { isObject, type JsonObject } from '../services/json';
+import { readJson, replyMessage, request } from '../services/api';
 import { PrefKeys, prefs, sessionToken } from '../services/local_store';
 import { DEFAULT_LOGIN_COLOR, _hexToColor, cssColor, type Argb } from '../ui/colors';
 import { LaunchIcon } from '../ui/launch_icons';
@@ -18,16 +17,7 @@ import {
 import { showNotice } from '../ui/notices';
 import { fontSize, shadow, space } from '../ui/theme';
 import { themedStyles } from '../ui/use_colors';
-
-/** The token and name of a successful login, both checked before anything is stored. */
-function sessionFrom(body: JsonObject): { token: string; name: string } {
-  const data = isObject(body.data) ? body.data : undefined;
-  const user = isObject(data?.user) ? data.user : undefined;
-  if (typeof data?.token !== 'string' || data.token === '' || typeof user?.name !== 'string') {
-    throw new Error('Login reply without token or name');
-  }
-  return { token: data.token, name: user.name };
-}
+import { loginSessionOf } from './account_model';
 
 async function storeSession(token: string, name: string): Promise<void> {
   await sessionToken.store(token);
@@ -99,9 +89,9 @@ export function LoginScreen({
         form: { email, password },
       });
       const body = await readJson(response);
-      if (isSuccess(response.status, body)) {
-        const { token, name } = sessionFrom(body);
-        await storeSession(token, name);
+      const session = loginSessionOf(response.status, body);
+      if (session !== null) {
+        await storeSession(session.token, session.name);
         if (isMounted()) {
           showNotice('Login Successful!', { tone: 'success', durationMs: 2000 });
           navigation.replace('Dashboard');

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation';
-import { isSuccess, readJson, replyMessage, request } from '../services/api';
+import { readJson, request } from '../services/api';
 import {
   FormField,
   FormPage,
@@ -16,6 +16,7 @@ import {
 import { showNotice } from '../ui/notices';
 import { space } from '../ui/theme';
 import { useColors } from '../ui/use_colors';
+import { signupReplyOf } from './account_model';
 
 const MOBILE_LENGTH = 10;
 
@@ -47,16 +48,14 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
         headers: 'accept',
         form: { name, email, phone, password },
       });
-      const body = await readJson(response);
-      if (isSuccess(response.status, body)) {
-        const message = replyMessage(body, 'Registration Successful! Check email.');
+      const { ok, message } = signupReplyOf(response.status, await readJson(response));
+      if (ok) {
         if (isMounted()) {
           showNotice(message, { tone: 'success' });
           navigation.replace('Login');
         }
-      } else {
-        const message = replyMessage(body, 'Registration failed');
-        if (isMounted()) showNotice(message, { tone: 'failure' });
+      } else if (isMounted()) {
+        showNotice(message, { tone: 'failure' });
       }
     }, refusal);
 

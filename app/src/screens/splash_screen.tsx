@@ -2,17 +2,16 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Text, View } from 'react-native';
 
 import { useMounted } from '../hooks/use_mounted';
-import { isObject, readString } from '../services/json';
-import { isSuccess, readJson, request } from '../services/api';
+import { readJson, request } from '../services/api';
 import { PrefKeys, prefs } from '../services/local_store';
 import { DEFAULT_BRAND_TEXT, _hexToColor, cssColor, type Argb } from '../ui/colors';
 import { LaunchIcon } from '../ui/launch_icons';
 import { fontSize, space } from '../ui/theme';
 import { themedStyles } from '../ui/use_colors';
+import { DEFAULT_APP_NAME, brandingOf } from './splash_model';
 
 export const SPLASH_HAND_OVER_MS = 2500;
 
-const DEFAULT_NAME = 'Exam System';
 /** The colour shown until the branding is read. */
 const DEFAULT_COLOR: Argb = _hexToColor(DEFAULT_BRAND_TEXT);
 
@@ -50,7 +49,7 @@ export function SplashScreen({ navigation }: { navigation: SplashNavigation }) {
           prefs.get(PrefKeys.appName),
           prefs.get(PrefKeys.appPrimaryColor),
         ]);
-        if (isMounted()) applyBranding(logo ?? '', name ?? DEFAULT_NAME, color ?? DEFAULT_BRAND_TEXT);
+        if (isMounted()) applyBranding(logo ?? '', name ?? DEFAULT_APP_NAME, color ?? DEFAULT_BRAND_TEXT);
       } catch (error) {
         console.warn(`Could not read the cached branding: ${String(error)}`);
       }
@@ -60,11 +59,9 @@ export function SplashScreen({ navigation }: { navigation: SplashNavigation }) {
       try {
         const response = await request('/app-config', { headers: 'none', stamp: true });
         if (response.status !== 200) return;
-        const body = await readJson(response);
-        if (!isSuccess(response.status, body) || !isObject(body.data)) return;
-        const logo = readString(body.data, 'logo_url', '');
-        const name = readString(body.data, 'app_name', DEFAULT_NAME);
-        const color = readString(body.data, 'primary_color', DEFAULT_BRAND_TEXT);
+        const branding = brandingOf(response.status, await readJson(response), DEFAULT_BRAND_TEXT);
+        if (branding === null) return;
+        const { logo, name, color } = branding;
         await prefs.set(PrefKeys.appLogoUrl, logo);
         await prefs.set(PrefKeys.appName, name);
         await prefs.set(PrefKeys.appPrimaryColor, color);

@@ -45,9 +45,13 @@ export const login = {
     email: FormText('The e-mail address or mobile number as typed.'),
     password: FormText('The password as typed.'),
   }),
+  // A login shows words of its own, so its "message" goes unread; a refusal's is shown as the reason.
   reply: Envelope(
     Type.Object({
-      token: required(Type.String(), 'The session token, sent as "Authorization: Bearer …" from now on.'),
+      token: required(
+        Type.String({ minLength: 1 }),
+        'The session token, sent as "Authorization: Bearer …" from now on; "" fails the login.',
+      ),
       user: required(
         Type.Object({
           id: unread(Type.Integer(), "The student's id."),
@@ -58,7 +62,6 @@ export const login = {
         'The student who logged in.',
       ),
     }),
-    { message: 'Shown after a login; on a refusal, shown as the reason.' },
   ),
   refusals: [400, 401, 422, 429, 503],
   replyRead: true,

@@ -12,9 +12,13 @@ export const Stamp = Type.Object({
 /** A path parameter holding an id: a positive whole number. */
 export const IdText = (description: string) => Type.String({ pattern: '^[1-9][0-9]{0,14}$', description });
 
-/** A live class as the dashboard and the class list show it. */
+/** A live class as the class list shows it. */
 export const LiveClass = Type.Object({
-  id: unread(AnyId(), "The class's id."),
+  id: withFallback(
+    AnyId(),
+    0,
+    'Keys the card; cards sharing one, or without a whole number, by their place.',
+  ),
   title: withFallback(Scalar(), 'Live Class', 'Title of the card.'),
   tutor_name: withFallback(Scalar(), 'Faculty', "The tutor's name."),
   day: withFallback(Scalar(), '-', 'Day of the month on the date tile.'),
@@ -26,9 +30,30 @@ export const LiveClass = Type.Object({
   video_url: withFallback(Scalar(), null, "The link the card's button opens: the class, or its recording."),
 });
 
-/** A study material as the dashboard and the materials list show it. */
+/**
+ * The same record as the dashboard's "Upcoming Classes" card shows it: the date tile, the title and
+ * the time, with the dashboard's own defaults. Every key of `LiveClass` is here with the same type.
+ */
+export const UpcomingClass = Type.Object({
+  id: withFallback(AnyId(), null, 'Keys the card; cards sharing one, or without one, by their place.'),
+  title: withFallback(Scalar(), 'Untitled', 'Title of the card.'),
+  tutor_name: unread(Scalar(), "The tutor's name."),
+  day: withFallback(Scalar(), '--', 'Day of the month on the date tile.'),
+  month: withFallback(Scalar(), '--', 'Month on the date tile, shown as sent.'),
+  time: withFallback(Scalar(), '--', 'Time of the class.'),
+  starts_at: unread(Type.String(), 'Start, as an ISO 8601 time.'),
+  is_past: unread(Type.Union([Type.Boolean(), Type.Null()]), 'The class is over.'),
+  is_live: unread(Type.Boolean(), 'The class is on now.'),
+  video_url: unread(Scalar(), 'The class, or its recording; the class list opens it.'),
+});
+
+/** A study material as the materials list shows it. */
 export const Material = Type.Object({
-  id: unread(AnyId(), "The material's id."),
+  id: withFallback(
+    AnyId(),
+    0,
+    'Keys the entry; entries sharing one, or without a whole number, by their place.',
+  ),
   title: withFallback(Scalar(), 'Document', 'Title of the entry.'),
   description: withFallback(Scalar(), 'No description provided.', 'Text under the title.'),
   category_name: withFallback(Scalar(), 'General', 'Category badge.'),
@@ -38,4 +63,17 @@ export const Material = Type.Object({
     null,
     "The document: an absolute web address, or a path on the service's web site.",
   ),
+});
+
+/**
+ * The same record as the dashboard's "Recent Notes" card shows it: the title and how long ago it was
+ * added, with the dashboard's own defaults. Every key of `Material` is here with the same type.
+ */
+export const RecentMaterial = Type.Object({
+  id: withFallback(AnyId(), null, 'Keys the card; cards sharing one, or without one, by their place.'),
+  title: withFallback(Scalar(), 'Untitled', 'Title of the card.'),
+  description: unread(Scalar(), 'Text under the title in the materials list.'),
+  category_name: unread(Scalar(), 'Category badge in the materials list.'),
+  added_ago: withFallback(Scalar(), '--', 'How long ago it was added, worded by the service.'),
+  file_path: unread(Scalar(), 'The document; the materials list opens it.'),
 });

@@ -1,27 +1,53 @@
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 
 import type { Endpoint } from '../endpoint.ts';
 import { AnyId, Envelope, Figure, Scalar, required, unread, withFallback } from '../kit.ts';
 import { IdText, Stamp } from './common.ts';
 
-/** A question's answer as the engine keeps it: a label, a list of labels, typed text, or text and a sheet. */
-const Answer = Type.Union(
-  [
-    Type.String({ description: 'A chosen label, or the typed number; "" for none.' }),
-    Type.Array(Type.String(), { description: 'The chosen labels, in the order chosen.' }),
-    Type.Object(
-      { text: Type.String(), file: Type.String() },
-      { description: 'A written answer: its typed text and its uploaded sheet ("" for none).' },
-    ),
-  ],
-  { description: 'The stored answer.' },
-);
+/**
+ * A question's answer as the engine keeps it: a label, a list of labels, typed text, or text and a
+ * sheet (`text` and `file`, so that the start-exam reply's copy carries the app's notes). Made anew
+ * for each use, so that the notes on one use stay off the others.
+ */
+const answer = <Text extends TSchema, File extends TSchema>(text: Text, file: File) =>
+  Type.Union(
+    [
+      Type.String({ description: 'A chosen label, or the typed number; "" for none.' }),
+      Type.Array(Type.String(), { description: 'The chosen labels, in the order chosen.' }),
+      Type.Object(
+        { text, file },
+        { description: 'A written answer: its typed text and its uploaded sheet ("" for none).' },
+      ),
+    ],
+    { description: 'The stored answer.' },
+  );
 
 const STATUS_WORDS = ['not_answered', 'answered', 'review', 'answered_review'] as const;
-const StatusWord = Type.Union(
-  STATUS_WORDS.map((word) => Type.Literal(word)),
-  { description: "The question's status: not_answered, answered, review or answered_review." },
-);
+const statusWord = () =>
+  Type.Union(
+    STATUS_WORDS.map((word) => Type.Literal(word)),
+    { description: "The question's status: not_answered, answered, review or answered_review." },
+  );
+
+/** An answer saved in an earlier opening of the attempt, as the engine restores it. */
+const SavedAnswer = Type.Object({
+  question_id: required(
+    AnyId(),
+    'Compared with the questions\' "id" (equal numbers or equal texts); an entry for no question is passed over.',
+  ),
+  selected_option: withFallback(
+    answer(
+      withFallback(Type.String(), '', "The written answer's text."),
+      withFallback(Type.String(), '', 'The stored path of its sheet.'),
+    ),
+    null,
+    "Restored as the question's answer; anything else restores none.",
+  ),
+  status: required(
+    statusWord(),
+    "Restored as the question's status; an entry with another word is passed over.",
+  ),
+});
 
 const Section = Type.Object({
   id: withFallback(Scalar(), null, 'Compared with the questions\' "category_id".'),
@@ -34,7 +60,7 @@ const Question = Type.Object({
   category_id: withFallback(Type.Integer(), 0, 'The section it belongs to.'),
   category_name: unread(Type.String(), 'Its subject.'),
   question_type: withFallback(
-    Type.String(),
+    Type.String({ examples: ['mcq', 'msq', 'true_false', 'numeric', 'subjective'] }),
     'mcq',
     'mcq, msq, true_false, numeric or subjective; any other shows the question without a way to answer.',
   ),
@@ -91,9 +117,10 @@ export const startExam = {
         "The exam's settings.",
       ),
       questions: required(Type.Array(Question), 'The questions, in display order.'),
-      saved_answers: unread(
-        Type.Array(Type.Object({ question_id: AnyId(), selected_option: Answer, status: StatusWord })),
-        'Answers saved so far in a resumed attempt.',
+      saved_answers: withFallback(
+        Type.Array(SavedAnswer),
+        [],
+        'Answers saved so far in a resumed attempt, restored with their statuses; later entries win.',
       ),
     }),
     { extras: { exam_result_id: unread(Type.Integer(), "The attempt's id, again.") } },
@@ -118,14 +145,14 @@ export const saveAnswer = {
     question_id: Type.Union([Type.Integer(), Type.String()], {
       description: 'The question\'s "id" as the start-exam reply gave it.',
     }),
-    selected_option: Type.Optional(Answer),
-    status: StatusWord,
+    selected_option: Type.Optional(answer(Type.String(), Type.String())),
+    status: statusWord(),
     time_taken: Type.Optional(Type.Number({ description: 'Always 0.' })),
   }),
   reply: Envelope(
     Type.Object({
       question_id: unread(AnyId(), 'The question saved.'),
-      status: unread(StatusWord, 'Its status as saved.'),
+      status: unread(statusWord(), 'Its status as saved.'),
     }),
   ),
   refusals: [400, 401, 404, 409, 422, 503],

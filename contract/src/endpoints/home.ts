@@ -2,20 +2,20 @@ import { Type } from 'typebox';
 
 import type { Endpoint } from '../endpoint.ts';
 import { Decimal, Envelope, Figure, required, unread, withFallback } from '../kit.ts';
-import { IdText, LiveClass, Material, Stamp } from './common.ts';
+import { IdText, LiveClass, Material, RecentMaterial, Stamp, UpcomingClass } from './common.ts';
 
 const STUDENT_REFUSALS = [400, 401, 503] as const;
 
 const ExamSummary = Type.Object({
-  id: unread(Type.Integer(), "The exam's id."),
-  title: withFallback(Type.String(), '', 'Title of the "Live Mocks" card.'),
-  duration_minutes: withFallback(Figure(), '', 'Shown with " Mins".'),
-  total_marks: withFallback(Figure(), '', 'Shown with " Marks".'),
+  id: withFallback(Type.Integer(), null, 'Keys the card; cards sharing one, or without one, by their place.'),
+  title: withFallback(Type.String(), 'Untitled', 'Title of the "Live Mocks" card.'),
+  duration_minutes: withFallback(Figure(), '--', 'Shown with " Mins".'),
+  total_marks: withFallback(Figure(), '--', 'Shown with " Marks".'),
   is_free: unread(Type.Boolean(), 'Free or premium.'),
 });
 
 const Strength = Type.Object({
-  name: withFallback(Type.String(), '', 'Subject name.'),
+  name: withFallback(Type.String(), 'Unnamed subject', 'Subject name.'),
   accuracy: withFallback(Figure(), 0, 'Share of correct answers, 0 to 100: the chip and the bar.'),
   label: withFallback(Type.String(), '', "The chip's text before the accuracy."),
   color_code: withFallback(
@@ -55,8 +55,8 @@ export const dashboard = {
       ),
       active_exams: withFallback(Type.Array(ExamSummary), [], 'The "Live Mocks" cards.'),
       strength_data: withFallback(Type.Array(Strength), [], 'The "Subject Strength" rows.'),
-      upcoming_classes: withFallback(Type.Array(LiveClass), [], 'The "Upcoming Classes" cards.'),
-      recent_materials: withFallback(Type.Array(Material), [], 'The "Recent Notes" cards.'),
+      upcoming_classes: withFallback(Type.Array(UpcomingClass), [], 'The "Upcoming Classes" cards.'),
+      recent_materials: withFallback(Type.Array(RecentMaterial), [], 'The "Recent Notes" cards.'),
     }),
   ),
   refusals: STUDENT_REFUSALS,
@@ -89,7 +89,10 @@ export const examList = {
             id: withFallback(Type.Integer(), 0, 'Shown on the card and passed to the exam engine.'),
             title: withFallback(Type.String(), 'Mock Test', 'Card title.'),
             duration_minutes: withFallback(Type.Integer(), 0, 'The duration; 0 or less shows "No Limit".'),
-            total_marks: withFallback(Type.Integer(), 0, 'Read and type-tested, not shown.'),
+            total_marks: unread(
+              Type.Union([Type.Integer(), Type.Null()]),
+              "The exam's marks; the card leaves them out.",
+            ),
             is_free: withFallback(Type.Boolean(), true, 'Badge "FREE" or "PREMIUM".'),
             attempts: withFallback(Type.Integer(), 0, 'Attempts so far; more than 0 offers a retake.'),
             is_unlocked: unread(Type.Boolean(), 'The student may start it.'),

@@ -4,11 +4,14 @@ import type { Endpoint } from '../endpoint.ts';
 import { AnyId, Decimal, Envelope, Figure, Scalar, required, unread, withFallback } from '../kit.ts';
 import { IdText, Stamp } from './common.ts';
 
+// A count shows as sent; one the matrix lacks shows the text "null".
+const Count = (description: string) => withFallback(Type.Integer(), 'null', description);
+
 const Counts = Type.Object({
-  perfect: withFallback(Type.Integer(), 0, '"Strong & Fast": right within the benchmark time.'),
-  overtime: withFallback(Type.Integer(), 0, '"Strong but Slow": right, over the benchmark time.'),
-  careless: withFallback(Type.Integer(), 0, '"Weak but Fast": wrong within the benchmark time.'),
-  danger: withFallback(Type.Integer(), 0, '"Weak & Slow": wrong, over the benchmark time.'),
+  perfect: Count('"Strong & Fast": right within the benchmark time.'),
+  overtime: Count('"Strong but Slow": right, over the benchmark time.'),
+  careless: Count('"Weak but Fast": wrong within the benchmark time.'),
+  danger: Count('"Weak & Slow": wrong, over the benchmark time.'),
   unanswered: unread(Type.Integer(), 'Questions left unanswered.'),
 });
 
@@ -17,7 +20,11 @@ const Truth = () => Type.Union([Type.Boolean(), Type.Integer(), Type.Null()]);
 const QuestionRecord = Type.Object({
   question_id: unread(AnyId(), 'The question.'),
   category_name: withFallback(Type.String(), 'General', 'Subject or topic.'),
-  question_type: withFallback(Type.String(), 'mcq', '"subjective" marks an answer a teacher evaluates.'),
+  question_type: withFallback(
+    Type.String({ examples: ['mcq', 'msq', 'true_false', 'numeric', 'subjective'] }),
+    'mcq',
+    '"subjective" marks an answer a teacher evaluates.',
+  ),
   is_correct: withFallback(Truth(), null, 'true or 1: right; false or 0: wrong; else not attempted.'),
   is_evaluated: withFallback(Truth(), null, 'true or 1: a teacher has marked the written answer.'),
   marks: unread(Figure(), "The question's marks."),
@@ -84,7 +91,11 @@ export const result = {
         0,
         'The time allowed per question, in the solution dialog.',
       ),
-      matrix: withFallback(Counts, {}, 'The behaviour matrix.'),
+      matrix: withFallback(
+        Counts,
+        { perfect: 0, overtime: 0, careless: 0, danger: 0 },
+        'The behaviour matrix; without one, every count shows 0.',
+      ),
       suggestions: withFallback(
         Type.Array(Type.String()),
         [],

@@ -1,4 +1,13 @@
-import { boolOr, intOr, numberOr, stringOr, type JsonObject } from '../../services/json';
+import { isSuccess } from '../../services/api';
+import {
+  boolOr,
+  intOr,
+  isObject,
+  numberOr,
+  stringOr,
+  type JsonObject,
+  type JsonValue,
+} from '../../services/json';
 
 /** "₹" and the amount rounded to a whole number, a half rounding up, in plain digits. */
 export function priceText(amount: number): string {
@@ -44,4 +53,15 @@ export function packageCardOf(record: JsonObject): PackageCardModel {
     price: priceModelOf(numberOr(record, 'price', 0), numberOr(record, 'discount_price', 0)),
     isEnrolled: boolOr(record, 'is_enrolled', false),
   };
+}
+
+/**
+ * The checkout address of a checkout-link reply: "checkout_url" of a success, or null for a refusal
+ * or a success without one. Throws when it is not text.
+ */
+export function checkoutAddressOf(httpStatus: number, body: JsonValue): string | null {
+  const url = isObject(body) ? body.checkout_url : undefined;
+  if (!isSuccess(httpStatus, body) || url === undefined || url === null) return null;
+  if (typeof url !== 'string') throw new TypeError('"checkout_url" is not a string');
+  return url;
 }

@@ -3,8 +3,7 @@ import { ActivityIndicator, Modal, View } from 'react-native';
 
 import { useMounted } from '../../hooks/use_mounted';
 import type { ScreenProps } from '../../navigation';
-import { isSuccess, readJson, request, requestData } from '../../services/api';
-import { isObject } from '../../services/json';
+import { readJson, request, requestData } from '../../services/api';
 import { LayerTop } from '../../ui/layers';
 import { ListBody } from '../../ui/list_body';
 import { listItems, useListRequests } from '../../ui/list_requests';
@@ -14,7 +13,7 @@ import { AppBar } from '../../ui/screen_parts';
 import { radius, space } from '../../ui/theme';
 import { themedStyles, useColors } from '../../ui/use_colors';
 import { PackageCard } from './package_card';
-import { packageCardOf, type PackageCardModel } from './store_model';
+import { checkoutAddressOf, packageCardOf, type PackageCardModel } from './store_model';
 
 /** The one list request: a failed load shows the empty store, with no message. */
 function _fetchStorePackages(): Promise<PackageCardModel[] | null> {
@@ -58,10 +57,8 @@ export function StoreScreen({ navigation }: ScreenProps<'Store'>) {
         _showError('Server error while connecting to store.');
         return;
       }
-      const body = await readJson(response);
-      const url = isObject(body) ? body.checkout_url : undefined;
-      if (isSuccess(response.status, body) && url !== undefined && url !== null) {
-        if (typeof url !== 'string') throw new TypeError('"checkout_url" is not a string');
+      const url = checkoutAddressOf(response.status, await readJson(response));
+      if (url !== null) {
         // Not waited for; the address itself is never logged.
         void _redirectToWebCheckout(url);
         return;
