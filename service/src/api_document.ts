@@ -88,7 +88,7 @@ export const DOCUMENT_BASE = {
         description: 'The session token of the login reply, sent as "Authorization: Bearer <token>".',
       },
     },
-    schemas: { Refusal: copy(Refusal) },
+    schemas: { Refusal: Refusal },
     responses: Object.fromEntries(
       Object.values(REFUSALS).map(({ name, description }) => [
         name,
@@ -107,11 +107,6 @@ function routeKey(method: string, url: string): string {
   return `${method} ${url}`;
 }
 
-/** The contract's schemas are shared with validation: the document works on copies of them. */
-function copy<T>(schema: T): T {
-  return structuredClone(schema);
-}
-
 /** Swagger's `transform`: a contract route described by its `Endpoint`, any other route hidden. */
 export const describeRoute: SwaggerTransform = ({ url, route }) => {
   const methods = typeof route.method === 'string' ? [route.method] : route.method;
@@ -119,21 +114,25 @@ export const describeRoute: SwaggerTransform = ({ url, route }) => {
   return { url, schema: endpoint ? operationSchema(endpoint) : { hide: true } };
 };
 
+/**
+ * The contract's own schemas, which validation shares: swagger reads copies of what it is given (its
+ * resolver clones them), and nothing here writes into them.
+ */
 function operationSchema(endpoint: Endpoint): FastifySchema {
   return {
     operationId: endpoint.name,
     summary: endpoint.summary,
     ...(endpoint.authorised ? { security: [{ [BEARER]: [] }] } : {}),
-    ...(endpoint.params ? { params: copy(endpoint.params) } : {}),
-    ...(endpoint.query ? { querystring: copy(endpoint.query) } : {}),
+    ...(endpoint.params ? { params: endpoint.params } : {}),
+    ...(endpoint.query ? { querystring: endpoint.query } : {}),
     ...requestBody(endpoint),
-    response: { 200: { ...copy(endpoint.reply), 'x-response-description': successText(endpoint) } },
+    response: { 200: { ...endpoint.reply, 'x-response-description': successText(endpoint) } },
   };
 }
 
 function requestBody(endpoint: Endpoint): FastifySchema {
   if (endpoint.body === 'none') return {};
-  const fields = copy(endpoint.fields ?? Type.Object({}));
+  const fields = endpoint.fields ?? Type.Object({});
   const consumes = [MEDIA_TYPES[endpoint.body]];
   if (!endpoint.file) return { consumes, body: fields };
   const { name, always } = endpoint.file;
@@ -150,7 +149,7 @@ function requestBody(endpoint: Endpoint): FastifySchema {
 function successText(endpoint: Endpoint): string {
   const success = endpoint.replyRead
     ? 'Success.'
-    : 'Success. The app reads only the HTTP status and "status" of this reply.';
+    : 'Success. The app checks only that the HTTP status is 200; it does not read the body.';
   return endpoint.refusesWith200
     ? `${success} Or a refusal worded for the student, with "status" "error": the app shows its message as it is.`
     : success;
