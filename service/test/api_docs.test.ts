@@ -1,9 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { APP_DEFAULT, APP_READS, DECIMAL, endpoints, Refusal, type Endpoint } from '@exam-centre/contract';
+import {
+  APP_DEFAULT,
+  APP_READS,
+  appConfig,
+  dashboard,
+  DECIMAL,
+  endpoints,
+  examList,
+  history,
+  liveClasses,
+  Refusal,
+  result,
+  store,
+  studyMaterials,
+  type Endpoint,
+} from '@exam-centre/contract';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 
-import { get, startService, type TestService } from './helpers.ts';
+import { get, login, startService, type TestService } from './helpers.ts';
 
 interface Parameter {
   name: string;
@@ -80,6 +97,11 @@ function resolvePointer(document: unknown, ref: string): unknown {
         node !== null && typeof node === 'object' ? (node as Record<string, unknown>)[token] : undefined,
       document,
     );
+}
+
+/** Whether `value` passes a schema of the document (plain JSON Schema, which TypeBox checks as it is). */
+function accepts(schema: unknown, value: unknown): boolean {
+  return Value.Check(schema as TSchema, value);
 }
 
 /** The parameters the contract gives an endpoint, as "in:name" with whether they are required. */
@@ -195,6 +217,33 @@ describe('the OpenAPI document', () => {
         assert.ok(document.components.responses[ref.split('/').pop() ?? ''].description.length > 20);
       }
     }
+  });
+
+  it("accepts the seeded service's replies with the document's own schemas, and refuses a changed one", async () => {
+    const token = await login(service);
+    const [latest] = (await get(`${service.api}/student-exams/history`, token)).body.data as {
+      result_id: number;
+    }[];
+    const reads: [Endpoint, string][] = [
+      [appConfig, '/app-config'],
+      [dashboard, '/student-dashboard'],
+      [examList, '/student-exams?tab=all'],
+      [liveClasses, '/student-live-classes?tab=all'],
+      [studyMaterials, '/student-study-materials'],
+      [store, '/student-store'],
+      [history, '/student-exams/history'],
+      [result, `/student-exams/result/${latest.result_id}`],
+    ];
+    for (const [endpoint, address] of reads) {
+      const reply = await get(`${service.api}${address}`, token);
+      assert.equal(reply.status, 200, address);
+      const schema = operationOf(document, endpoint).responses['200'].content?.[MEDIA_TYPES.json].schema;
+      assert.ok(accepts(schema, reply.body), `${endpoint.name}: ${reply.text.slice(0, 200)}`);
+      assert.equal(accepts(schema, { ...reply.body, status: 'error' }), false, endpoint.name);
+    }
+    const refused = await get(`${service.api}/student-dashboard`);
+    assert.equal(refused.status, 401);
+    assert.ok(accepts(document.components.schemas.Refusal, refused.body));
   });
 
   it("leaves the contract's schemas as they were", () => {
