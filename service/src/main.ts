@@ -119,6 +119,7 @@ async function main(): Promise<void> {
     signUpRateLimit: signUpRateLimit(),
     limits: limitsFromEnv(process.env),
     logger: process.env.LOG_REQUESTS !== '0',
+    apiDocs: process.env.API_DOCS !== '0',
   });
   const shutdown = () => {
     app.close().then(

@@ -13,6 +13,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import { registerApiDocs } from './api_docs.ts';
 import { authenticate, limitPasswordHashing } from './auth.ts';
 import {
   BODY_TOO_SLOW,
@@ -77,6 +78,8 @@ export interface ServerConfig {
   uploadSlots?: UploadSlots;
   /** Bounds on what one student, address or request may take; each unset one keeps its default. */
   limits?: Partial<ServiceLimits>;
+  /** The OpenAPI document at /api/openapi.json and its reader at /api/docs; on unless false. */
+  apiDocs?: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -335,6 +338,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       });
     }
 
+    // Before the routes, which the document is made of.
+    if (config.apiDocs !== false) await registerApiDocs(app);
     app.decorateRequest('student', null);
     const auth = authenticate(db, now);
     await app.register(
