@@ -18,12 +18,14 @@ describe('the conformance check against the reference service', () => {
 
   const counts = async () => {
     const rows: Record<string, number> = {};
-    for (const table of WRITTEN) rows[table] = Number(await service.value(sql`select count(*) from ${sql.table(table)}`));
+    for (const table of WRITTEN)
+      rows[table] = Number(await service.value(sql`select count(*) from ${sql.table(table)}`));
     return rows;
   };
   const check = (allowWrites: boolean) =>
     runCheck({ api: service.api, email: DEMO.email, password: DEMO.password, allowWrites });
-  const verdicts = (report: CheckReport) => report.steps.map((step) => `${step.endpoint.name} ${step.verdict}`);
+  const verdicts = (report: CheckReport) =>
+    report.steps.map((step) => `${step.endpoint.name} ${step.verdict}`);
 
   it('read-only, passes every read and writes nothing', async () => {
     const before = await counts();

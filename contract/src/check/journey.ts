@@ -84,6 +84,27 @@ function isId(value: unknown): boolean {
   );
 }
 
+/**
+ * The findings of a step that calls once per question: the same mismatch from several calls is
+ * said once, with the first call and how many more had it.
+ */
+class SameFindings {
+  private readonly kept = new Map<string, { finding: Finding; more: number }>();
+
+  add(finding: Finding, call: string): void {
+    const key = `${finding.path}\n${finding.expected}`;
+    const same = this.kept.get(key);
+    if (same) same.more += 1;
+    else this.kept.set(key, { finding: { ...finding, call }, more: 0 });
+  }
+
+  list(): Finding[] {
+    return [...this.kept.values()].map(({ finding, more }) =>
+      more === 0 ? finding : { ...finding, call: `${finding.call} and ${more} more` },
+    );
+  }
+}
+
 interface Exchange {
   found: Findings;
   reply?: Reply;
@@ -240,7 +261,8 @@ class Journey {
 
   /** One save per question, each with a valid answer of its type, as the engine sends it. */
   private async saveAnswers(examId: unknown, attemptId: number, questions: readonly Json[], sheet: string) {
-    const found: Findings = { failures: [], notes: [] };
+    const failures = new SameFindings();
+    const notes = new SameFindings();
     const types = new Set<string>();
     let saves = 0;
     for (const question of questions) {
@@ -259,13 +281,10 @@ class Journey {
         },
       });
       const call = `question ${shown(question.id)}`;
-      found.failures.push(...saved.found.failures.map((f) => ({ ...f, call })));
-      // The same note from every save is said once.
-      for (const note of saved.found.notes) {
-        if (!found.notes.some((n) => n.path === note.path && n.expected === note.expected))
-          found.notes.push({ ...note, call });
-      }
+      saved.found.failures.forEach((f) => failures.add(f, call));
+      saved.found.notes.forEach((f) => notes.add(f, call));
     }
+    const found = { failures: failures.list(), notes: notes.list() };
     if (saves === 0) this.notCalled(saveAnswer, 'the exam has no question the app can answer');
     else this.record(saveAnswer, found, `${saves} saves: ${[...types].join(', ')}`);
   }

@@ -4,25 +4,30 @@ import type { Reply } from './client.ts';
 import { shown, type Findings } from './findings.ts';
 import { bodyFindings } from './schema_check.ts';
 
-/** A refusal's own words, when the body is one ("status" other than "success", a "message"). */
-function refusalMessage(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const { status, message } = body as Record<string, unknown>;
-  if (status === 'success') return undefined;
-  return typeof message === 'string' ? message : undefined;
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A refusal's own words, when the body has any: ` (message: "…")`. */
+function saying(body: unknown): string {
+  const message = isRecord(body) ? body.message : undefined;
+  return typeof message === 'string' && message !== '' ? ` (message: ${shown(message)})` : '';
 }
 
 /**
- * What is wrong with a reply. A refusal is one finding with its message, not every key it lacks.
- * The app only looks at the HTTP status of a reply it does not read (`replyRead: false`), so what
- * is wrong with such a body is noted, not failed.
+ * What is wrong with a reply. The app takes any "status" but "success" for a refusal, so such a
+ * reply is one finding with its message, not every key it lacks. The app only looks at the HTTP
+ * status of a reply it does not read (`replyRead: false`), so what is wrong with such a body is
+ * noted, not failed.
  */
 export function replyFindings(endpoint: Endpoint, reply: Reply): Findings {
   const found: Findings = { failures: [], notes: [] };
-  const message = refusalMessage(reply.body);
-  const saying = message === undefined ? '' : ` (message: ${shown(message)})`;
   if (reply.status !== 200) {
-    found.failures.push({ path: 'HTTP status', expected: '200', received: `${reply.status}${saying}` });
+    found.failures.push({
+      path: 'HTTP status',
+      expected: '200',
+      received: `${reply.status}${saying(reply.body)}`,
+    });
     return found;
   }
   const bodyIssues = endpoint.replyRead ? found.failures : found.notes;
@@ -30,9 +35,9 @@ export function replyFindings(endpoint: Endpoint, reply: Reply): Findings {
     bodyIssues.push({ path: 'body', expected: 'JSON', received: `text ${shown(reply.text)}` });
     return found;
   }
-  const status = (reply.body as { status?: unknown } | null)?.status;
-  if (message !== undefined) {
-    bodyIssues.push({ path: 'status', expected: '"success"', received: `${shown(status)}${saying}` });
+  if (isRecord(reply.body) && reply.body.status !== 'success') {
+    const received = `${shown(reply.body.status)}${saying(reply.body)}`;
+    bodyIssues.push({ path: 'status', expected: '"success"', received });
     return found;
   }
   const schema = bodyFindings(endpoint.reply, reply.body);
