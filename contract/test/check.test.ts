@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -349,6 +351,14 @@ describe('the conformance check', () => {
     });
   }
 
+  it('fails an id of the wrong type once, not again for its type changing', async () => {
+    service.plant(examList, setKey(['data', 'exams', 1, 'id'], '3'));
+    const report = await check(true);
+    assert.deepEqual(report.steps.find((s) => s.endpoint === examList)?.failures, [
+      { path: 'data.exams[1].id', expected: 'integer or null', received: '"3"' },
+    ]);
+  });
+
   it('reads the rules of the breakdown only against its own attempt', async () => {
     // The history's result is of another attempt: its breakdown names other questions.
     service.plant(result, setKey(['data', 'question_breakdown', 0, 'question_id'], 7001));
@@ -407,9 +417,25 @@ describe('the conformance check', () => {
   });
 
   it('stops with exit 2 when the service does not reply', async () => {
-    const report = await runCheck({ api: 'http://127.0.0.1:9/api', ...STUDENT, allowWrites: false });
+    // A port that was free a moment ago: nothing listens there.
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const report = await runCheck({ api: `http://127.0.0.1:${port}/api`, ...STUDENT, allowWrites: false });
     assert.equal(report.exitCode, 2);
-    assert.match(report.stopped ?? '', /^no reply from the service: none \(.+\)$/);
+    assert.equal(
+      report.stopped,
+      `no reply to the login (connect ECONNREFUSED 127.0.0.1:${port}); check the service address`,
+    );
+    assert.deepEqual(
+      report.steps.slice(0, 3).map((s) => [s.endpoint.name, s.verdict, s.failures.map((f) => f.path)]),
+      [
+        ['appConfig', 'fail', ['request']],
+        ['signUp', 'not called', []],
+        ['login', 'fail', ['request']],
+      ],
+    );
   });
 
   it('takes the login as failed, not refused, when it gives no token', async () => {

@@ -65,6 +65,12 @@ function dataOf(body: unknown): unknown {
   return isRecord(body) ? body.data : undefined;
 }
 
+/** The reply's "data" when it is an object, else an empty one. */
+function dataObject(body: unknown): Json {
+  const data = dataOf(body);
+  return isRecord(data) ? data : {};
+}
+
 function records(value: unknown): Json[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
@@ -105,8 +111,16 @@ class SameFindings {
   }
 }
 
+/** What stopped a request: fetch's own error says only "fetch failed", its cause says why. */
+function whyNoReply(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  return error.cause instanceof Error ? error.cause.message : error.message;
+}
+
 interface Exchange {
   found: Findings;
+  /** Why no reply came. */
+  error?: string;
   reply?: Reply;
   /** The body of a JSON reply with HTTP 200. */
   body?: unknown;
@@ -154,10 +168,10 @@ class Journey {
     const exchange = await this.exchange(login, { form: { email, password } });
     this.record(login, exchange.found);
     const { reply, body } = exchange;
-    const token = isRecord(dataOf(body)) ? (dataOf(body) as Json).token : undefined;
+    const { token } = dataObject(body);
     let why: string | undefined;
     if (!reply) {
-      this.stopped = `no reply from the service: ${exchange.found.failures[0]?.received}`;
+      this.stopped = `no reply to the login (${exchange.error}); check the service address`;
       why = 'the service did not reply';
     } else if (reply.status !== 200 || !isRecord(body) || body.status !== 'success') {
       const message =
@@ -206,7 +220,7 @@ class Journey {
     ];
     const skipRest = (from: Endpoint, why: string) =>
       later.slice(later.indexOf(from)).forEach((endpoint) => this.notCalled(endpoint, why));
-    const exam = records(isRecord(dataOf(catalogue)) ? (dataOf(catalogue) as Json).exams : undefined).find(
+    const exam = records(dataObject(catalogue).exams).find(
       (e) => e.is_free !== false && e.is_unlocked !== false && isId(e.id),
     );
     if (!exam) return skipRest(startExam, 'the catalogue lists no free exam');
@@ -216,7 +230,7 @@ class Journey {
       `exam ${shown(exam.id)}`,
       attemptFindings,
     );
-    const data = isRecord(dataOf(started)) ? (dataOf(started) as Json) : {};
+    const data = dataObject(started);
     const attemptId = integerOr(
       data.exam_result_id,
       integerOr(isRecord(started) ? started.exam_result_id : undefined, undefined),
@@ -224,21 +238,7 @@ class Journey {
     if (attemptId === undefined) return skipRest(uploadAnswerFile, 'start-exam gave no attempt');
     const questions = records(data.questions);
 
-    const written = questions.find((q) => questionType(q) === 'subjective');
-    let sheet = '';
-    if (written) {
-      const form = new FormData();
-      form.append('exam_result_id', String(attemptId));
-      form.append('question_id', idText(written.id));
-      form.append('answer_file', answerSheet(), 'answer_sheet.png');
-      const uploaded = await this.step(
-        uploadAnswerFile,
-        { multipart: form },
-        `question ${shown(written.id)}`,
-      );
-      if (isRecord(uploaded) && typeof uploaded.file_path === 'string') sheet = uploaded.file_path;
-    } else this.notCalled(uploadAnswerFile, 'the exam has no written question');
-
+    const sheet = await this.uploadSheet(attemptId, questions);
     await this.saveAnswers(exam.id, attemptId, questions, sheet);
     await this.step(
       proctorLog,
@@ -257,6 +257,21 @@ class Journey {
       breakdownFindings(resultData, questionIds),
     );
     await this.step(history, {}, 'after the submission');
+  }
+
+  /** An answer sheet for the first written question; resolves with the name the service gave it, or "". */
+  private async uploadSheet(attemptId: number, questions: readonly Json[]): Promise<string> {
+    const written = questions.find((q) => questionType(q) === 'subjective');
+    if (!written) {
+      this.notCalled(uploadAnswerFile, 'the exam has no written question');
+      return '';
+    }
+    const form = new FormData();
+    form.append('exam_result_id', String(attemptId));
+    form.append('question_id', idText(written.id));
+    form.append('answer_file', answerSheet(), 'answer_sheet.png');
+    const uploaded = await this.step(uploadAnswerFile, { multipart: form }, `question ${shown(written.id)}`);
+    return isRecord(uploaded) && typeof uploaded.file_path === 'string' ? uploaded.file_path : '';
   }
 
   /** One save per question, each with a valid answer of its type, as the engine sends it. */
@@ -308,19 +323,15 @@ class Journey {
     try {
       reply = await this.client.call(endpoint, input);
     } catch (error) {
-      const why =
-        error instanceof Error
-          ? error.cause instanceof Error
-            ? error.cause.message
-            : error.message
-          : String(error);
-      return {
-        found: { failures: [{ path: 'request', expected: 'a reply', received: `none (${why})` }], notes: [] },
-      };
+      const why = whyNoReply(error);
+      const failure = { path: 'request', expected: 'a reply', received: `none (${why})` };
+      return { found: { failures: [failure], notes: [] }, error: why };
     }
     const found = replyFindings(endpoint, reply);
     if (reply.status !== 200 || reply.body === undefined) return { found, reply };
-    found.failures.push(...this.ids.findings(endpoint.name, reply.body));
+    // An id already failed for its type is not failed again for changing it.
+    const changed = this.ids.findings(endpoint.name, reply.body);
+    found.failures.push(...changed.filter((f) => !found.failures.some((failed) => failed.path === f.path)));
     return { found, reply, body: reply.body };
   }
 
