@@ -12,6 +12,12 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const tsx = ['node', '--import', 'tsx'];
+/** The files of a workspace's test/ folder that end in .test.ts (Node 20's test runner takes no globs). */
+const testFiles = (workspace) =>
+  fs
+    .readdirSync(path.join(root, workspace, 'test'))
+    .filter((name) => name.endsWith('.test.ts'))
+    .map((name) => path.join('test', name));
 
 /**
  * The steps. A step's commands run at the same time; it passes when every one of them passes.
@@ -20,7 +26,7 @@ const tsx = ['node', '--import', 'tsx'];
 const STEPS = [
   {
     name: 'typecheck',
-    commands: ['app', 'service', 'e2e', 'bench'].map((project) => ({
+    commands: ['app', 'service', 'e2e', 'bench', 'contract'].map((project) => ({
       argv: [bin('tsc'), '--noEmit', '-p', project],
     })),
   },
@@ -34,6 +40,10 @@ const STEPS = [
     ],
   },
   { name: 'app tests', commands: [{ argv: [bin('jest'), '--ci'], cwd: 'app' }] },
+  {
+    name: 'contract tests',
+    commands: [{ argv: [...tsx, '--test', ...testFiles('contract')], cwd: 'contract' }],
+  },
   { name: 'service on SQLite', commands: [{ argv: [...tsx, 'test/run.ts', 'sqlite'], cwd: 'service' }] },
   {
     name: 'service on PostgreSQL',
