@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { runCheck, type CheckReport } from '../../contract/src/check/journey.ts';
+import { runCheck, type CheckReport } from '@exam-centre/contract/check';
 import { DEMO, startService, type TestService } from './helpers.ts';
 
 /** The rows the calls that write leave behind. */
