@@ -19,11 +19,11 @@ import { accepted, api, checkAlive, judge, prepare, type Run, type Wrong } from 
 import { changedTables, RowsView } from './support/rows_view.ts';
 import { ServiceProcess } from './support/service_process.ts';
 
-/** The sixteen endpoints of the API, then the checkout page and its payment. */
+/** The sixteen endpoints of the API in the contract's order, then the checkout page and its payment. */
 const ENDPOINT_NAMES = [
   'GET /api/app-config',
-  'POST /api/login',
   'POST /api/users/signup',
+  'POST /api/login',
   'GET /api/student-dashboard',
   'GET /api/student-exams',
   'GET /api/student-live-classes',
@@ -32,9 +32,9 @@ const ENDPOINT_NAMES = [
   'GET /api/student-store/get-magic-link/:id',
   'GET /api/student-exams/start-exam/:id',
   'POST /api/student-exams/save-answer',
-  'POST /api/student-exams/submit-exam/:id',
-  'POST /api/student-exams/save-proctor-log',
   'POST /api/student-exams/upload-answer-file',
+  'POST /api/student-exams/save-proctor-log',
+  'POST /api/student-exams/submit-exam/:id',
   'GET /api/student-exams/result/:id',
   'GET /api/student-exams/history',
   'GET /checkout/:id',
