@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import * as contract from '@exam-centre/contract';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, startSystem, type System } from '../support/system.ts';
@@ -20,7 +21,7 @@ import {
 } from './support/engine_drivers.ts';
 import { reportNone } from './support/figures.ts';
 import { fetchGood, type GoodReplies } from './support/good_replies.ts';
-import { fallbackOf, schemaAt } from './support/json_schema.ts';
+import { fallbackOf, schemaAt, schemaOf, type Key } from './support/json_schema.ts';
 import { fallsBack, withValues, wrongFor, type JsonObject } from './support/json_values.ts';
 import {
   byTypeCases,
@@ -367,6 +368,43 @@ describe('bad replies on every screen', () => {
   after(async () => {
     await browser?.close();
     await system?.stop();
+  });
+
+  it('gives each key what its schema refuses, and null or nothing where the app falls back', () => {
+    const at = (e: contract.Endpoint, keys: Key[]) => schemaAt(schemaOf(e.reply), keys);
+    const all = ['a string', 'a number', 'an object', 'a list', 'null', 'true'];
+    const samples: [string, contract.Endpoint, Key[], string[]][] = [
+      ['the literal "success"', contract.dashboard, ['status'], all],
+      ['a text it needs', contract.login, ['data', 'token'], all.filter((t) => t !== 'a string')],
+      ['a text with a fallback', contract.appConfig, ['data', 'app_name'], [...all.slice(1), 'missing']],
+      [
+        'any scalar with a fallback',
+        contract.liveClasses,
+        ['data', 0, 'title'],
+        ['an object', 'a list', 'null', 'missing'],
+      ],
+      // A list of records refuses ["x", 2]; a list of scalars takes it.
+      [
+        'a list of records with a fallback',
+        contract.dashboard,
+        ['data', 'active_exams'],
+        [...all, 'missing'],
+      ],
+      [
+        'a list of scalars with a fallback',
+        contract.result,
+        ['data', 'question_breakdown', 0, 'correct_answers'],
+        [...all.filter((t) => t !== 'a list'), 'missing'],
+      ],
+    ];
+    for (const [what, e, keys, types] of samples)
+      assert.deepEqual(
+        wrongFor(at(e, keys)).map((w) => w.type),
+        types,
+        what,
+      );
+    const left = withValues({ data: { app_name: 'A', logo_url: '' } }, [[['data', 'app_name'], undefined]]);
+    assert.deepEqual(left, { data: { logo_url: '' } });
   });
 
   it('runs every screen against every bad reply', async () => {
