@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import * as contract from '@exam-centre/contract';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, startSystem, type System } from '../support/system.ts';
@@ -20,17 +21,22 @@ import {
 } from './support/engine_drivers.ts';
 import { reportNone } from './support/figures.ts';
 import { fetchGood, type GoodReplies } from './support/good_replies.ts';
-import { withValues, WRONG, wrongFor, type JsonObject } from './support/json_values.ts';
+import { fallbackOf, schemaAt, schemaOf, type Key } from './support/json_schema.ts';
+import { fallsBack, withValues, wrongFor, type JsonObject } from './support/json_values.ts';
 import {
   byTypeCases,
   envelopeCases,
   jsonReply,
   nonRecordCase,
+  readPaths,
   recordCases,
+  refusal,
+  sampleWith,
   singleCases,
   type Case,
   type ItemList,
   type Loads,
+  type Sample,
 } from './support/reply_cases.ts';
 import {
   CANNOT_CONNECT,
@@ -55,48 +61,50 @@ import { Worker } from './support/reply_worker.ts';
 const WORKERS = 5;
 
 // ---------------------------------------------------------------------------------------------
-// The table of cases
+// The table of cases: the keys each screen reads, and what each key may be given, come from the
+// contract's reply schemas (`support/json_schema.ts`); what each screen must show is written here.
+
+/** The keys the app reads in each record of the list under `at`, in the contract's order. */
+const recordKeys = (s: Sample, at: (string | number)[], nested = false) =>
+  readPaths(s, [...at, 0], nested).map((p) => p.slice(at.length + 1).join('.'));
+
+/** The keys with `first` in front: their records come first, drawn before any scrolling. */
+const firstOf = (keys: string[], ...first: string[]) => [...first, ...keys.filter((k) => !first.includes(k))];
 
 function allCases(good: GoodReplies): Case[] {
   const cases: Case[] = [];
   const add = (...more: Case[]) => cases.push(...more);
   const failedAll = { failed: true, loads: () => 'fails' as Loads, notice: ENGINE_FAILED };
-  /** A notice for null (the key's default) and another for every other type. */
+  /** A notice for null or a missing key (the key's default) and another for every other type. */
   const unlessNull = (ifNull: string | undefined, otherwise: string | RegExp) => (type: string) =>
-    type === 'null' ? ifNull : otherwise;
+    fallsBack(type) ? ifNull : otherwise;
 
   // Start-up: the branding refresh.
   add(...envelopeCases(splash, good.appConfig));
-  for (const keys of [
-    ['status'],
-    ['data'],
-    ['data', 'logo_url'],
-    ['data', 'app_name'],
-    ['data', 'primary_color'],
-  ])
+  for (const keys of [['status'], ['data'], ...readPaths(good.appConfig, ['data'])])
     add(...singleCases(splash, good.appConfig, keys));
 
   // Login and sign-up: a failure reply carries the message.
-  const loginFailure: JsonObject = { status: 'error', message: 'Invalid credentials.' };
+  const loginFailure = refusal({ status: 'error', message: 'Invalid credentials.' });
   add(...envelopeCases(loginDriver, good.login));
   // A "status" other than "success" shows the reply's message, whatever it says.
-  add(...singleCases(loginDriver, good.login, ['status'], { notice: good.login.message as string }));
+  add(...singleCases(loginDriver, good.login, ['status'], { notice: good.login.json.message as string }));
   add(
     ...singleCases(loginDriver, loginFailure, ['message'], {
       notice: unlessNull('Login failed', CANNOT_CONNECT),
     }),
   );
-  for (const keys of [['data'], ['data', 'token'], ['data', 'user'], ['data', 'user', 'name']])
+  for (const keys of [['data'], ...readPaths(good.login, ['data'], true)])
     add(...singleCases(loginDriver, good.login, keys, { notice: CANNOT_CONNECT }));
   add(...envelopeCases(signupDriver, good.signup));
-  add(...singleCases(signupDriver, good.signup, ['status'], { notice: good.signup.message as string }));
+  add(...singleCases(signupDriver, good.signup, ['status'], { notice: good.signup.json.message as string }));
   add(
     ...singleCases(signupDriver, good.signup, ['message'], {
-      notice: unlessNull('Registration Successful! Check email.', CANNOT_CONNECT),
+      notice: unlessNull(fallbackOf(schemaAt(good.signup.schema, ['message'])) as string, CANNOT_CONNECT),
     }),
   );
   add(
-    ...singleCases(signupDriver, { status: 'error', message: 'Email taken.' }, ['message'], {
+    ...singleCases(signupDriver, refusal({ status: 'error', message: 'Email taken.' }), ['message'], {
       notice: unlessNull('Registration failed', CANNOT_CONNECT),
     }),
   );
@@ -106,35 +114,19 @@ function allCases(good: GoodReplies): Case[] {
   add(...envelopeCases(dashboardDriver, dash));
   add(...singleCases(dashboardDriver, dash, ['status'], { failed: true }));
   add(...singleCases(dashboardDriver, dash, ['data'], { failed: true }));
-  const dashKeys = [
-    'user_name',
-    'group_avg_score',
-    'stats',
-    'active_exams',
-    'strength_data',
-    'upcoming_classes',
-    'recent_materials',
-  ];
-  add(
-    ...byTypeCases(
-      dashboardDriver,
-      dash,
-      dashKeys.map((k) => ['data', k]),
-    ),
-  );
-  add(
-    ...byTypeCases(
-      dashboardDriver,
-      dash,
-      ['avg_accuracy', 'est_percentile', 'tests_attempted', 'avg_speed'].map((k) => ['data', 'stats', k]),
-    ),
-  );
-  const dashLists: ItemList[] = [
-    { at: ['data', 'active_exams'], keys: ['title', 'duration_minutes', 'total_marks'], label: 'title' },
-    { at: ['data', 'strength_data'], keys: ['name', 'color_code', 'label', 'accuracy'], label: 'name' },
-    { at: ['data', 'upcoming_classes'], keys: ['day', 'month', 'title', 'time'], label: 'title' },
-    { at: ['data', 'recent_materials'], keys: ['title', 'added_ago'], label: 'title' },
-  ];
+  add(...byTypeCases(dashboardDriver, dash, readPaths(dash, ['data'])));
+  add(...byTypeCases(dashboardDriver, dash, readPaths(dash, ['data', 'stats'])));
+  const labelled = {
+    active_exams: 'title',
+    strength_data: 'name',
+    upcoming_classes: 'title',
+    recent_materials: 'title',
+  };
+  const dashLists: ItemList[] = Object.entries(labelled).map(([list, label]) => ({
+    at: ['data', list],
+    keys: recordKeys(dash, ['data', list]),
+    label,
+  }));
   add(recordCases(dashboardDriver, dash, dashLists));
   for (const list of dashLists) add(nonRecordCase(dashboardDriver, dash, list.at));
 
@@ -145,7 +137,7 @@ function allCases(good: GoodReplies): Case[] {
   add(...singleCases(catalogue, good.exams, ['status'], { failed: true }));
   add(...singleCases(catalogue, good.exams, ['data'], { failed: true }));
   add(...singleCases(catalogue, good.exams, ['data', 'exams'], { failed: true }));
-  const examKeys = ['id', 'title', 'duration_minutes', 'total_marks', 'is_free', 'attempts'];
+  const examKeys = recordKeys(good.exams, ['data', 'exams']);
   add(recordCases(catalogue, good.exams, [{ at: ['data', 'exams'], keys: examKeys, label: 'title' }]));
   add(nonRecordCase(catalogue, good.exams, ['data', 'exams']));
 
@@ -155,7 +147,7 @@ function allCases(good: GoodReplies): Case[] {
   add(...singleCases(classes, good.classes, ['status'], { failed: true }));
   add(...singleCases(classes, good.classes, ['data'], { failed: true }));
   // The link key first: those cards are drawn before any scrolling, and their buttons are tapped.
-  const classKeys = ['video_url', 'is_past', 'day', 'month', 'time', 'title', 'tutor_name'];
+  const classKeys = firstOf(recordKeys(good.classes, ['data']), 'video_url');
   add(recordCases(classes, good.classes, [{ at: ['data'], keys: classKeys, label: 'title' }]));
   add(nonRecordCase(classes, good.classes, ['data']));
 
@@ -163,7 +155,7 @@ function allCases(good: GoodReplies): Case[] {
   add(...envelopeCases(materials, good.materials));
   add(...singleCases(materials, good.materials, ['status'], { failed: true }));
   add(...singleCases(materials, good.materials, ['data'], { failed: true }));
-  const materialKeys = ['file_path', 'title', 'description', 'category_name', 'added_ago'];
+  const materialKeys = firstOf(recordKeys(good.materials, ['data']), 'file_path');
   add(recordCases(materials, good.materials, [{ at: ['data'], keys: materialKeys, label: 'title' }]));
   add(nonRecordCase(materials, good.materials, ['data']));
 
@@ -171,7 +163,7 @@ function allCases(good: GoodReplies): Case[] {
   add(...envelopeCases(store, good.store));
   add(...singleCases(store, good.store, ['status'], { failed: true }));
   add(...singleCases(store, good.store, ['data'], { failed: true }));
-  const packageKeys = ['id', 'title', 'description', 'stream_name', 'price', 'discount_price', 'is_enrolled'];
+  const packageKeys = recordKeys(good.store, ['data']);
   add(recordCases(store, good.store, [{ at: ['data'], keys: packageKeys, label: 'title' }]));
   add(nonRecordCase(store, good.store, ['data']));
 
@@ -188,7 +180,7 @@ function allCases(good: GoodReplies): Case[] {
   add(...envelopeCases(history, good.history));
   add(...singleCases(history, good.history, ['status'], { failed: true }));
   add(...singleCases(history, good.history, ['data'], { failed: true }));
-  const historyKeys = ['result_id', 'exam_title', 'date', 'percentage', 'status'];
+  const historyKeys = recordKeys(good.history, ['data']);
   add(recordCases(history, good.history, [{ at: ['data'], keys: historyKeys, label: 'exam_title' }]));
   add(nonRecordCase(history, good.history, ['data']));
 
@@ -197,39 +189,18 @@ function allCases(good: GoodReplies): Case[] {
   add(...envelopeCases(resultDriver, result));
   add(...singleCases(resultDriver, result, ['status'], { failed: true }));
   add(...singleCases(resultDriver, result, ['data'], { failed: true }));
-  const resultKeys = [
-    'total_students',
-    'accuracy',
-    'time_taken_mins',
-    'benchmark_time_sec',
-    'suggestions',
-    'matrix',
-    'question_breakdown',
-  ];
-  add(
-    ...byTypeCases(
-      resultDriver,
-      result,
-      resultKeys.map((k) => ['data', k]),
-    ),
-  );
+  add(...byTypeCases(resultDriver, result, readPaths(result, ['data'])));
   // The allocated time shows in the solution dialog, so each type with a record to open.
   add(...singleCases(resultDriver, result, ['data', 'benchmark_time_sec']));
   add(
-    ...singleCases(resultDriver, withValues(result, [[['data', 'suggestions'], ['Revise.']]]), [
+    ...singleCases(resultDriver, sampleWith(result, [[['data', 'suggestions'], ['Revise.']]]), [
       'data',
       'suggestions',
       0,
     ]),
   );
-  add(
-    ...byTypeCases(
-      resultDriver,
-      result,
-      ['perfect', 'overtime', 'careless', 'danger', 'unanswered'].map((k) => ['data', 'matrix', k]),
-    ),
-  );
-  const breakdown = (result.data as JsonObject).question_breakdown as JsonObject[];
+  add(...byTypeCases(resultDriver, result, readPaths(result, ['data', 'matrix'])));
+  const breakdown = (result.json.data as JsonObject).question_breakdown as JsonObject[];
   const written = breakdown.find((q) => q.question_type === 'subjective') ?? breakdown[0];
   const choice = breakdown.find((q) => q.question_type !== 'subjective') ?? breakdown[0];
   const writtenKeys = ['is_evaluated', 'student_answers', 'teacher_remark'];
@@ -237,19 +208,7 @@ function allCases(good: GoodReplies): Case[] {
     recordCases(resultDriver, result, [
       {
         at: ['data', 'question_breakdown'],
-        keys: [
-          'category_name',
-          'is_correct',
-          'question_type',
-          'marks_obtained',
-          'time_taken',
-          'question_text',
-          'options',
-          'correct_answers',
-          'hint',
-          'explanation',
-          ...writtenKeys,
-        ],
+        keys: recordKeys(result, ['data', 'question_breakdown']),
         template: (key) => (writtenKeys.includes(key) ? written : choice),
         label: 'category_name',
       },
@@ -260,17 +219,17 @@ function allCases(good: GoodReplies): Case[] {
   // The engine: loading.
   // The payloads under test name an attempt of their own: the saves of their odd questions, which
   // the service refuses and the app keeps sending, must not hold up the submissions of the real one.
-  const start = withValues(good.start, [[['data', 'exam_result_id'], 990_001]]);
+  const start = sampleWith(good.start, [[['data', 'exam_result_id'], 990_001]]);
   add(...envelopeCases(startExamDriver, start));
   add(...singleCases(startExamDriver, start, ['status'], { ...failedAll, notice: /^Error: / }));
   add(
-    ...singleCases(startExamDriver, { status: 'error', message: 'Closed.' }, ['message'], {
+    ...singleCases(startExamDriver, refusal({ status: 'error', message: 'Closed.' }), ['message'], {
       ...failedAll,
       notice: unlessNull('Error: Failed to load exam.', /./),
     }),
   );
   add(...singleCases(startExamDriver, start, ['data'], failedAll));
-  const loadsUnlessNull = (t: string): Loads => (t === 'null' ? 'loads' : 'fails');
+  const loadsUnlessNull = (t: string): Loads => (fallsBack(t) ? 'loads' : 'fails');
   for (const keys of [
     ['data', 'questions'],
     ['data', 'exam_details'],
@@ -290,34 +249,28 @@ function allCases(good: GoodReplies): Case[] {
     add(...singleCases(startExamDriver, start, ['data', 'exam_details', key], { loads: () => 'loads' }));
   add(
     ...singleCases(startExamDriver, start, ['data', 'exam_details', 'sections'], {
-      loads: (t) => (t === 'null' ? 'loads' : 'either'),
+      loads: (t) => (fallsBack(t) ? 'loads' : 'either'),
     }),
   );
   add(...singleCases(startExamDriver, start, ['data', 'saved_answers'], { loads: () => 'loads' }));
   // A "category_id" of the wrong type fails the whole load: each type alone.
-  const startQuestions = (start.data as JsonObject).questions as JsonObject[];
-  for (const w of wrongFor(1)) {
-    const questions = startQuestions.map((q, i) => (i === 0 ? { ...q, category_id: w.value } : q));
+  const startQuestions = (start.json.data as JsonObject).questions as JsonObject[];
+  for (const w of wrongFor(schemaAt(start.schema, ['data', 'questions', 0, 'category_id']))) {
+    const questions = startQuestions.map((q, i) =>
+      i === 0 ? withValues(q, [[['category_id'], w.value]]) : q,
+    );
     add({
       driver: startExamDriver,
       kind: 'wrong type',
       key: `data.questions[].category_id = ${w.type}`,
-      reply: jsonReply(200, withValues(start, [[['data', 'questions'], questions]])),
+      reply: jsonReply(200, withValues(start.json, [[['data', 'questions'], questions]])),
       failed: false,
       loads: loadsUnlessNull(w.type),
-      notice: w.type === 'null' ? undefined : ENGINE_FAILED,
+      notice: fallsBack(w.type) ? undefined : ENGINE_FAILED,
     });
   }
-  const questionKeys = [
-    'id',
-    'question_type',
-    'question_text',
-    'options',
-    'parent_question',
-    'parent_question.question_text',
-    'marks',
-    'negative_marks',
-  ];
+  // "category_id" is given its types above, alone: a wrong one fails the whole load.
+  const questionKeys = recordKeys(start, ['data', 'questions'], true).filter((k) => k !== 'category_id');
   const withPassage = {
     ...startQuestions[0],
     parent_question: { question_text: '<p>Read the passage.</p>' },
@@ -333,24 +286,25 @@ function allCases(good: GoodReplies): Case[] {
     ]),
   );
   add(nonRecordCase(startExamDriver, start, ['data', 'questions']));
-  // Answers the service kept for a reopened attempt, of every type, on every question type.
-  for (const w of WRONG) {
-    const saved = startQuestions.map((q) => ({
-      question_id: q.id,
-      selected_option: w.value,
-      status: 'answered',
-    }));
+  // Answers the service kept for a reopened attempt, of every type they may not have, on every
+  // question type.
+  for (const w of wrongFor(schemaAt(start.schema, ['data', 'saved_answers', 0, 'selected_option']))) {
+    const saved = startQuestions.map((q) =>
+      withValues({ question_id: q.id, selected_option: null, status: 'answered' }, [
+        [['selected_option'], w.value],
+      ]),
+    );
     add({
       driver: startExamDriver,
       kind: 'wrong type',
       key: `data.saved_answers[].selected_option = ${w.type}, on every question`,
-      reply: jsonReply(200, withValues(start, [[['data', 'saved_answers'], saved]])),
+      reply: jsonReply(200, withValues(start.json, [[['data', 'saved_answers'], saved]])),
       failed: false,
       loads: 'loads',
       deep: true,
     });
   }
-  const withSaved = withValues(start, [
+  const withSaved = sampleWith(start, [
     [
       ['data', 'saved_answers'],
       [{ question_id: startQuestions[0].id, selected_option: 'B', status: 'answered' }],
@@ -365,7 +319,7 @@ function allCases(good: GoodReplies): Case[] {
   const strict = good.strictStart;
   const sectionList: ItemList = {
     at: ['data', 'exam_details', 'sections'],
-    keys: ['id', 'name', 'duration_seconds'],
+    keys: recordKeys(strict, ['data', 'exam_details', 'sections']),
     label: 'name',
   };
   add(
@@ -379,7 +333,7 @@ function allCases(good: GoodReplies): Case[] {
     ),
   );
   // The same sections in free mode, where every question can be reached.
-  const free = withValues(strict, [[['data', 'exam_details', 'is_subject_timer'], false]]);
+  const free = sampleWith(strict, [[['data', 'exam_details', 'is_subject_timer'], false]]);
   add(recordCases(startExamDriver, free, [sectionList], { loads: () => 'either' }));
   add(nonRecordCase(startExamDriver, strict, ['data', 'exam_details', 'sections']));
 
@@ -393,7 +347,7 @@ function allCases(good: GoodReplies): Case[] {
   add(...envelopeCases(uploadDriver, good.upload));
   add(...singleCases(uploadDriver, good.upload, ['status'], { notice: /^Upload failed: / }));
   add(
-    ...singleCases(uploadDriver, { status: 'error', message: 'Too large.' }, ['message'], {
+    ...singleCases(uploadDriver, refusal({ status: 'error', message: 'Too large.' }), ['message'], {
       notice: /^Upload failed: /,
     }),
   );
@@ -414,6 +368,43 @@ describe('bad replies on every screen', () => {
   after(async () => {
     await browser?.close();
     await system?.stop();
+  });
+
+  it('gives each key what its schema refuses, and null or nothing where the app falls back', () => {
+    const at = (e: contract.Endpoint, keys: Key[]) => schemaAt(schemaOf(e.reply), keys);
+    const all = ['a string', 'a number', 'an object', 'a list', 'null', 'true'];
+    const samples: [string, contract.Endpoint, Key[], string[]][] = [
+      ['the literal "success"', contract.dashboard, ['status'], all],
+      ['a text it needs', contract.login, ['data', 'token'], all.filter((t) => t !== 'a string')],
+      ['a text with a fallback', contract.appConfig, ['data', 'app_name'], [...all.slice(1), 'missing']],
+      [
+        'any scalar with a fallback',
+        contract.liveClasses,
+        ['data', 0, 'title'],
+        ['an object', 'a list', 'null', 'missing'],
+      ],
+      // A list of records refuses ["x", 2]; a list of scalars takes it.
+      [
+        'a list of records with a fallback',
+        contract.dashboard,
+        ['data', 'active_exams'],
+        [...all, 'missing'],
+      ],
+      [
+        'a list of scalars with a fallback',
+        contract.result,
+        ['data', 'question_breakdown', 0, 'correct_answers'],
+        [...all.filter((t) => t !== 'a list'), 'missing'],
+      ],
+    ];
+    for (const [what, e, keys, types] of samples)
+      assert.deepEqual(
+        wrongFor(at(e, keys)).map((w) => w.type),
+        types,
+        what,
+      );
+    const left = withValues({ data: { app_name: 'A', logo_url: '' } }, [[['data', 'app_name'], undefined]]);
+    assert.deepEqual(left, { data: { logo_url: '' } });
   });
 
   it('runs every screen against every bad reply', async () => {

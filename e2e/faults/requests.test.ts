@@ -9,21 +9,26 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { endpoints as contract } from '@exam-centre/contract';
+import * as fc from 'fast-check';
+
 import { Cases, SEED } from './support/case_draws.ts';
 import { reportNone } from './support/figures.ts';
+import { accepts, schemaAt, schemaOf, type JsonSchema } from './support/json_schema.ts';
 import { leakIn } from './support/leaks.ts';
 import { send, type Outcome, type Reply } from './support/raw_http.ts';
 import { casesFor } from './support/request_cases.ts';
 import { endpoints } from './support/request_endpoints.ts';
 import { accepted, api, checkAlive, judge, prepare, type Run, type Wrong } from './support/request_run.ts';
 import { changedTables, RowsView } from './support/rows_view.ts';
+import { refusedBy, refusedTexts, takenBy } from './support/schema_draws.ts';
 import { ServiceProcess } from './support/service_process.ts';
 
-/** The sixteen endpoints of the API, then the checkout page and its payment. */
+/** The sixteen endpoints of the API in the contract's order, then the checkout page and its payment. */
 const ENDPOINT_NAMES = [
   'GET /api/app-config',
-  'POST /api/login',
   'POST /api/users/signup',
+  'POST /api/login',
   'GET /api/student-dashboard',
   'GET /api/student-exams',
   'GET /api/student-live-classes',
@@ -32,9 +37,9 @@ const ENDPOINT_NAMES = [
   'GET /api/student-store/get-magic-link/:id',
   'GET /api/student-exams/start-exam/:id',
   'POST /api/student-exams/save-answer',
-  'POST /api/student-exams/submit-exam/:id',
-  'POST /api/student-exams/save-proctor-log',
   'POST /api/student-exams/upload-answer-file',
+  'POST /api/student-exams/save-proctor-log',
+  'POST /api/student-exams/submit-exam/:id',
   'GET /api/student-exams/result/:id',
   'GET /api/student-exams/history',
   'GET /checkout/:id',
@@ -86,6 +91,66 @@ describe('hostile requests to every endpoint', () => {
       const leak = leakIn(reply(body), echoes);
       if (found) assert.match(leak ?? 'nothing', found, body);
       else assert.equal(leak, null, body);
+    }
+  });
+
+  it("checks values by the contract's keywords, and refuses to check an unknown one", () => {
+    const id: JsonSchema = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' };
+    const attempt: JsonSchema = { type: 'integer', minimum: 1 };
+    const word: JsonSchema = { anyOf: [{ type: 'string', const: 'image' }, { type: 'null' }] };
+    const sheet: JsonSchema = {
+      type: 'object',
+      required: ['text'],
+      properties: { text: { type: 'string' } },
+      patternProperties: { '^x_': { type: 'integer' } },
+    };
+    const labels: JsonSchema = { type: 'array', items: { type: 'string' } };
+    const samples: [JsonSchema, unknown, boolean][] = [
+      [id, '12', true],
+      [id, '012', false],
+      [id, 12, false],
+      [attempt, 1, true],
+      [attempt, 0, false],
+      [attempt, 1.5, false],
+      [word, 'image', true],
+      [word, null, true],
+      [word, 'Image', false],
+      [sheet, { text: 'a', x_1: 2, other: 'kept' }, true],
+      [sheet, { text: 'a', x_1: '2' }, false],
+      [sheet, { x_1: 2 }, false],
+      [sheet, [], false],
+      [labels, ['A', 'B'], true],
+      [labels, ['A', 2], false],
+    ];
+    for (const [schema, value, taken] of samples)
+      assert.equal(accepts(schema, value), taken, `${JSON.stringify(schema)} and ${JSON.stringify(value)}`);
+    assert.throws(() => accepts({ type: 'string', maxLength: 3 }, 'abcd'), /"maxLength"/);
+  });
+
+  it('draws values every field, query key and id schema of the contract takes and refuses', () => {
+    const members = (schema: object | undefined) => {
+      const object = schema && schemaOf(schema);
+      return Object.keys(object?.properties ?? {}).map((key) => schemaAt(object!, [key]));
+    };
+    const schemas = contract.flatMap((e) => [
+      ...members(e.fields),
+      ...members(e.query),
+      ...members(e.params),
+    ]);
+    assert.ok(schemas.length > 20, `only ${schemas.length} schemas`);
+    for (const [n, schema] of schemas.entries()) {
+      const shown = JSON.stringify(schema);
+      const draw = <T>(arb: fc.Arbitrary<T>) => fc.sample(arb, { seed: SEED + n, numRuns: 30 });
+      for (const value of draw(takenBy(schema)))
+        assert.ok(accepts(schema, value), `${shown} took ${JSON.stringify(value)}`);
+      for (const value of draw(refusedBy(schema)))
+        assert.ok(!accepts(schema, value), `${shown} refused ${JSON.stringify(value)}`);
+      const texts = refusedTexts(schema);
+      // A schema that takes every text has none to refuse; one with a pattern or literals has.
+      const anyText = accepts(schema, '\u0000 any text');
+      assert.equal(texts === undefined, anyText, `${shown} and texts`);
+      for (const text of texts ? draw(texts) : [])
+        assert.ok(!accepts(schema, text), `${shown} refused ${text}`);
     }
   });
 

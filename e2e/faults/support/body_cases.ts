@@ -1,12 +1,35 @@
 // Bad bodies for one endpoint: broken form, JSON and multipart bodies, wrong content types, and
-// bodies of every kind where none is taken.
+// bodies of every kind where none is taken. Wrong values of a field are drawn from its schema in
+// the contract.
 import * as fc from 'fast-check';
 
-import { hostileText, MB, RUNS, wrongValue, type Cases } from './case_draws.ts';
+import { hostileText, MB, RUNS, type Cases } from './case_draws.ts';
 import { FORM, formText, JSON_TYPE, pct, textFields } from './form_text.ts';
+import { schemaAt } from './json_schema.ts';
 import { BOUNDARY, fieldParts, multipart, MULTIPART } from './multipart.ts';
 import { brief } from './raw_http.ts';
-import { fieldsOf, imagePart, partsOf, PNG, STRAY_FIELDS, validBody } from './request_endpoints.ts';
+import {
+  fieldsOf,
+  imagePart,
+  partsOf,
+  PNG,
+  STRAY_FIELDS,
+  validBody,
+  type Endpoint,
+} from './request_endpoints.ts';
+import { refusedBy, refusedTexts } from './schema_draws.ts';
+
+/** The contract's schema of one of the endpoint's fields. */
+const fieldSchema = (ep: Endpoint, name: string) => {
+  if (!ep.fieldSchema) throw new Error(`${ep.name} takes no fields`);
+  return schemaAt(ep.fieldSchema, [name]);
+};
+
+/** Texts for a field sent as text: the hostile ones, and those its schema refuses. */
+function badTexts(ep: Endpoint, name: string): fc.Arbitrary<string> {
+  const refused = refusedTexts(fieldSchema(ep, name));
+  return refused ? fc.oneof(hostileText, refused) : hostileText;
+}
 
 // Form bodies --------------------------------------------------------------------------------
 
@@ -73,9 +96,8 @@ export function formCases(c: Cases): void {
   c.draw(fc.tuple(key, fc.string({ unit: 'grapheme', minLength: 1, maxLength: 60 })), RUNS, ([name, value]) =>
     post(`unicode ${brief(value)} in "${name}"`, formText(replaced(name, value))),
   );
-  c.draw(fc.tuple(key, hostileText), RUNS, ([name, value]) =>
-    post(`${brief(value)} in "${name}"`, formText(replaced(name, value))),
-  );
+  const bad = key.chain((name) => badTexts(c.ep, name).map((value) => [name, value] as const));
+  c.draw(bad, RUNS, ([name, value]) => post(`${brief(value)} in "${name}"`, formText(replaced(name, value))));
   const protoKeys = fc.constantFrom(
     '__proto__',
     'constructor',
@@ -104,11 +126,15 @@ export function formCases(c: Cases): void {
 
 // JSON bodies --------------------------------------------------------------------------------
 
-/** JSON bodies: cut short, other top levels, deep nesting, huge numbers, wrong types, prototype keys, bad syntax. */
+/**
+ * JSON bodies: cut short, other top levels, deep nesting, huge numbers, values and keys their
+ * schemas refuse, prototype keys, bad syntax.
+ */
 export function jsonCases(c: Cases): void {
   const fields = fieldsOf(c.ep);
   const keys = Object.keys(fields);
   const key = fc.constantFrom(...keys);
+  const refused = (name: string) => refusedBy(fieldSchema(c.ep, name));
   const text = JSON.stringify(fields);
   const post = (label: string, body: string | Buffer, extraKeys: string[] = []) =>
     c.withBody(`json: ${label}`, JSON_TYPE, body, [...keys, ...extraKeys]);
@@ -157,7 +183,7 @@ export function jsonCases(c: Cases): void {
   );
   for (const name of keys) {
     c.draw(hugeNumber, RUNS, (number) => post(`"${name}" as ${brief(number, 12)}`, withValue(name, number)));
-    c.draw(wrongValue, RUNS, (value) =>
+    c.draw(refused(name), RUNS, (value) =>
       post(
         `"${name}" as ${brief(JSON.stringify(value) ?? String(value))}`,
         withValue(name, JSON.stringify(value) ?? 'null'),
@@ -171,9 +197,14 @@ export function jsonCases(c: Cases): void {
       ? post(`"${name}" key`, `{"${name}":${JSON.stringify(fields)},${text.slice(1)}`, [name])
       : post(`"${name}" in "${where}"`, withValue(where, poison), [name]);
   });
-  c.draw(fc.tuple(key, wrongValue), RUNS, ([name, value]) =>
+  const repeated = key.chain((name) => refused(name).map((value) => [name, value] as const));
+  c.draw(repeated, RUNS, ([name, value]) =>
     post(`"${name}" repeated`, `${text.slice(0, -1)},"${name}":${JSON.stringify(value)}}`),
   );
+  for (const name of c.ep.fieldSchema?.required ?? []) {
+    const rest = Object.entries(fields).filter(([k]) => k !== name);
+    c.add(post(`"${name}" missing`, JSON.stringify(Object.fromEntries(rest))));
+  }
   for (const [label, body] of [
     ['a byte-order mark', `\uFEFF${text}`],
     ['trailing text', `${text} }}`],
@@ -347,7 +378,7 @@ export function multipartCases(c: Cases): void {
         ),
       ),
     );
-    c.draw(hostileText, RUNS, (value) =>
+    c.draw(badTexts(c.ep, name), RUNS, (value) =>
       post(
         `"${name}" as ${brief(value)}`,
         multipart(

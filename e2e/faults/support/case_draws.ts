@@ -57,32 +57,6 @@ export const hostileText: fc.Arbitrary<string> = fc.oneof(
   fc.string({ unit: 'grapheme', maxLength: 20 }),
 );
 
-/** Values of every JSON type and shape, for a field that expects one. */
-export const wrongValue: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constantFrom<unknown>(
-    null,
-    true,
-    false,
-    0,
-    -1,
-    1.5,
-    2 ** 53 + 2,
-    '',
-    '1',
-    'A',
-    [],
-    [1],
-    ['A', 'A'],
-    {},
-    { text: 1 },
-    { text: 'x', file: '../../../etc/passwd' },
-    { toString: 'x', valueOf: 1 },
-    'x'.repeat(30_000),
-  ),
-  hostileText,
-  fc.jsonValue({ maxDepth: 3 }),
-);
-
 /** The cases of one endpoint: drawn from fast-check with seeds that follow from SEED, or listed. */
 export class Cases {
   readonly list: Case[] = [];

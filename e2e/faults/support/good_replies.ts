@@ -1,9 +1,13 @@
-// The good replies of every request the app makes, taken from the reference service: the bad
-// replies are made from them, each with one thing changed.
+// The good replies of every request the app makes, taken from the reference service, each with the
+// contract's schema of it: the bad replies are made from them, each with one thing changed.
+import * as contract from '@exam-centre/contract';
+
 import { FOUNDATION, PROCTORED, SPRINT } from '../../support/submission.ts';
 import { DEMO, type System } from '../../support/system.ts';
 import { SHEET_QUESTION } from './engine_drivers.ts';
+import { accepts, schemaOf } from './json_schema.ts';
 import type { JsonObject } from './json_values.ts';
+import type { Sample } from './reply_cases.ts';
 import {
   loginRequest,
   must,
@@ -17,26 +21,41 @@ import {
   type Req,
 } from './student_requests.ts';
 
-/** One good reply of each request, by what it answers. */
-export interface GoodReplies {
-  appConfig: JsonObject;
-  login: JsonObject;
-  signup: JsonObject;
-  dashboard: JsonObject;
-  exams: JsonObject;
-  classes: JsonObject;
-  materials: JsonObject;
-  store: JsonObject;
-  magicLink: JsonObject;
-  start: JsonObject;
-  strictStart: JsonObject;
-  save: JsonObject;
-  submit: JsonObject;
-  strike: JsonObject;
-  photo: JsonObject;
-  upload: JsonObject;
-  result: JsonObject;
-  history: JsonObject;
+/** The endpoint of each good reply, whose reply schema it is read by. */
+const ENDPOINTS = {
+  appConfig: contract.appConfig,
+  login: contract.login,
+  signup: contract.signUp,
+  dashboard: contract.dashboard,
+  exams: contract.examList,
+  classes: contract.liveClasses,
+  materials: contract.studyMaterials,
+  store: contract.store,
+  magicLink: contract.checkoutLink,
+  start: contract.startExam,
+  strictStart: contract.startExam,
+  save: contract.saveAnswer,
+  submit: contract.submitExam,
+  strike: contract.proctorLog,
+  photo: contract.proctorLog,
+  upload: contract.uploadAnswerFile,
+  result: contract.result,
+  history: contract.history,
+} as const;
+
+/** One good reply of each request, by what it answers, with its schema. */
+export type GoodReplies = Record<keyof typeof ENDPOINTS, Sample>;
+
+/** The replies with their schemas; a reply its schema refuses means the contract and the service differ. */
+function withSchemas(replies: Record<keyof typeof ENDPOINTS, JsonObject>): GoodReplies {
+  const samples = {} as GoodReplies;
+  for (const [what, endpoint] of Object.entries(ENDPOINTS) as [keyof typeof ENDPOINTS, contract.Endpoint][]) {
+    const schema = schemaOf(endpoint.reply);
+    if (!accepts(schema, replies[what]))
+      throw new Error(`the ${what} reply does not fit the contract's ${endpoint.name} reply`);
+    samples[what] = { json: replies[what], schema };
+  }
+  return samples;
 }
 
 /**
@@ -84,7 +103,7 @@ export async function fetchGood(system: System): Promise<GoodReplies> {
   const firstResult = (history.data as JsonObject[])[0].result_id as number;
   const store = await get('/student-store');
   const buyable = (store.data as JsonObject[]).find((p) => p.is_enrolled !== true)!;
-  return {
+  return withSchemas({
     appConfig: (await must(port, null, page('/api/app-config'))) as JsonObject,
     login: loginReply,
     signup: (await must(port, null, {
@@ -114,5 +133,5 @@ export async function fetchGood(system: System): Promise<GoodReplies> {
     upload,
     result: await get(`/student-exams/result/${firstResult}`),
     history,
-  };
+  });
 }

@@ -1,12 +1,12 @@
 // JSON values and the keys under which they stand, and one value of each JSON type, for replies
-// whose keys are given the types they should not have.
+// whose keys are given the types their schemas refuse.
+import { accepts, hasFallback, type JsonSchema, type Key } from './json_schema.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
-export type Key = string | number;
 
-/** One value of each JSON type; a key gets every one whose type differs from its good value's. */
-export const WRONG: { type: string; value: Json }[] = [
+/** One value of each JSON type; a key gets every one its schema refuses. */
+const WRONG: { type: string; value: Json }[] = [
   { type: 'a string', value: '12' },
   { type: 'a number', value: 12 },
   { type: 'an object', value: { x: 'y' } },
@@ -15,18 +15,31 @@ export const WRONG: { type: string; value: Json }[] = [
   { type: 'true', value: true },
 ];
 
-/** The JSON type of a value, as the cases name it. */
-export function typeOf(value: Json | undefined): string {
-  if (value === undefined) return 'missing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'boolean') return 'true';
-  if (typeof value === 'object') return 'an object';
-  return typeof value === 'string' ? 'a string' : 'a number';
+/** What a key is given: a value, or `undefined` for the key left out. */
+export interface Given {
+  type: string;
+  value: Json | undefined;
 }
 
-/** The values of every other JSON type than that of `good`. */
-export const wrongFor = (good: Json | undefined) => WRONG.filter((w) => w.type !== typeOf(good));
+/** The key left out of its record. */
+const MISSING: Given = { type: 'missing', value: undefined };
+
+/** The names of what a key may be given, in the order the cases give them. */
+export const GIVEN_TYPES = [...WRONG.map((w) => w.type), MISSING.type];
+
+/** Whether the app takes what was given to the key's fallback: null, or the key left out. */
+export const fallsBack = (type: string) => type === 'null' || type === MISSING.type;
+
+/**
+ * What a key is given, from its schema: a value of each JSON type the schema refuses and, where the
+ * app reads the key with a fallback, null and the key left out (which the schema takes, and the app
+ * must take to its fallback).
+ */
+export function wrongFor(schema: JsonSchema): Given[] {
+  const fallback = hasFallback(schema);
+  const given: Given[] = WRONG.filter((w) => !accepts(schema, w.value) || (fallback && w.value === null));
+  return fallback ? [...given, MISSING] : given;
+}
 
 const clone = <T extends Json>(value: T): T => structuredClone(value);
 
@@ -40,13 +53,15 @@ export function valueAt(root: Json, keys: Key[]): Json | undefined {
   return value;
 }
 
-/** A copy of `root` with each value under its keys replaced. */
-export function withValues(root: JsonObject, changes: [Key[], Json][]): JsonObject {
+/** A copy of `root` with each value under its keys replaced, or left out where it is `undefined`. */
+export function withValues(root: JsonObject, changes: [Key[], Json | undefined][]): JsonObject {
   const copy = clone(root);
   for (const [keys, value] of changes) {
     let parent = copy as Record<Key, Json>;
     for (const key of keys.slice(0, -1)) parent = parent[key] as Record<Key, Json>;
-    parent[keys[keys.length - 1]] = value;
+    const last = keys[keys.length - 1];
+    if (value === undefined) delete parent[last];
+    else parent[last] = value;
   }
   return copy;
 }

@@ -1,19 +1,40 @@
 // The bad replies a screen's request gets: the envelope kinds (not JSON, 401, 422, 500, an empty
-// body, a failed "status", no "status", a list), and every key read by the screen given every
-// other JSON type, alone, by type in batches, or in copies of a list's records. A batch that goes
-// wrong is tried again key by key.
+// body, a failed "status", no "status", a list), and every key read by the screen given what its
+// schema in the contract refuses (and, where the app falls back, null and the key left out), alone,
+// by type in batches, or in copies of a list's records. A batch that goes wrong is tried again key
+// by key.
+import { Refusal } from '@exam-centre/contract';
+
+import { readKeys, schemaAt, schemaOf, type JsonSchema, type Key } from './json_schema.ts';
 import {
   dotted,
-  typeOf,
+  GIVEN_TYPES,
   valueAt,
   withValues,
-  WRONG,
   wrongFor,
   type Json,
   type JsonObject,
-  type Key,
 } from './json_values.ts';
 import type { Driver } from './reply_drivers.ts';
+
+/** A reply and the contract's schema of it: the cases are made from the reply, by the schema. */
+export interface Sample {
+  json: JsonObject;
+  schema: JsonSchema;
+}
+
+/** A refusal of the service, by the contract's one shape of a refusal. */
+export const refusal = (json: JsonObject): Sample => ({ json, schema: schemaOf(Refusal) });
+
+/** The sample with each value under its keys replaced (left out where it is `undefined`). */
+export const sampleWith = (s: Sample, changes: [Key[], Json | undefined][]): Sample => ({
+  json: withValues(s.json, changes),
+  schema: s.schema,
+});
+
+/** The paths of the keys the app reads in the object under `at` (and inside its objects with `nested`). */
+export const readPaths = (s: Sample, at: Key[], nested = false): Key[][] =>
+  readKeys(s.schema, at, nested).map((key) => [...at, ...key.split('.')]);
 
 /** A reply as the scripted service sends it. */
 export interface Reply {
@@ -53,7 +74,7 @@ export interface Case {
 export const MESSAGE = 'Refused by the scripted service.';
 
 /** The envelope kinds: transport-level and envelope-level failures, built on a good reply. */
-export function envelopeCases(driver: Driver, good: JsonObject): Case[] {
+export function envelopeCases(driver: Driver, { json: good }: Sample): Case[] {
   const { status, message, ...rest } = good;
   const kinds: [string, Reply][] = [
     ['not JSON', { status: 200, body: '<html>oops</html>', contentType: 'text/html' }],
@@ -92,17 +113,12 @@ function decide<T>(rule: T | ((type: string) => T) | undefined, type: string, fa
 }
 
 /** One case per wrong type of one key. */
-export function singleCases(
-  driver: Driver,
-  base: JsonObject,
-  keys: Key[],
-  options: WrongOptions = {},
-): Case[] {
-  return wrongFor(valueAt(base, keys)).map((w) => ({
+export function singleCases(driver: Driver, base: Sample, keys: Key[], options: WrongOptions = {}): Case[] {
+  return wrongFor(schemaAt(base.schema, keys)).map((w) => ({
     driver,
     kind: 'wrong type',
     key: `${dotted(keys)} = ${w.type}`,
-    reply: jsonReply(200, withValues(base, [[keys, w.value]])),
+    reply: jsonReply(200, withValues(base.json, [[keys, w.value]])),
     failed: decide(options.failed, w.type, false),
     loads: decide(options.loads, w.type, 'either'),
     notice: decide<string | RegExp | undefined>(options.notice, w.type, undefined),
@@ -116,30 +132,31 @@ export function singleCases(
  */
 export function byTypeCases(
   driver: Driver,
-  base: JsonObject,
+  base: Sample,
   paths: Key[][],
   options: WrongOptions = {},
 ): Case[] {
-  return WRONG.flatMap((w) => {
-    const keys = paths.filter((p) => typeOf(valueAt(base, p)) !== w.type);
+  const given = paths.map((p) => ({ p, wrong: wrongFor(schemaAt(base.schema, p)) }));
+  return GIVEN_TYPES.flatMap((type) => {
+    const keys = given.flatMap(({ p, wrong }) => wrong.filter((w) => w.type === type).map((w) => ({ p, w })));
     if (keys.length === 0) return [];
-    const one = (p: Key[]): Case => ({
+    const one = ({ p, w }: (typeof keys)[number]): Case => ({
       driver,
       kind: 'wrong type',
-      key: `${dotted(p)} = ${w.type}`,
-      reply: jsonReply(200, withValues(base, [[p, w.value]])),
-      failed: decide(options.failed, w.type, false),
-      loads: decide(options.loads, w.type, 'either'),
+      key: `${dotted(p)} = ${type}`,
+      reply: jsonReply(200, withValues(base.json, [[p, w.value]])),
+      failed: decide(options.failed, type, false),
+      loads: decide(options.loads, type, 'either'),
     });
     return [
       {
         ...one(keys[0]),
-        key: `${keys.map(dotted).join(', ')} = ${w.type}`,
+        key: `${keys.map(({ p }) => dotted(p)).join(', ')} = ${type}`,
         reply: jsonReply(
           200,
           withValues(
-            base,
-            keys.map((p) => [p, w.value]),
+            base.json,
+            keys.map(({ p, w }) => [p, w.value]),
           ),
         ),
         split: () => keys.map(one),
@@ -160,14 +177,15 @@ export interface ItemList {
 }
 
 /** Copies of a list's record, one per (key, wrong type), each told apart by its label key. */
-function mutatedRecords(base: JsonObject, list: ItemList, keys: string[]): Json[] {
-  const first = (valueAt(base, list.at) as Json[])[0] as JsonObject;
+function mutatedRecords(base: Sample, list: ItemList, keys: string[]): Json[] {
+  const first = (valueAt(base.json, list.at) as Json[])[0] as JsonObject;
+  const item = schemaAt(base.schema, [...list.at, 0]);
   const records: Json[] = [];
   for (const key of keys) {
     const template = list.template?.(key) ?? first;
     // A dotted key names a key inside an object of the record.
     const inner = key.split('.');
-    for (const w of wrongFor(valueAt(template, inner))) {
+    for (const w of wrongFor(schemaAt(item, inner))) {
       const record = withValues(template, [[inner, w.value]]);
       if (list.label && list.label !== key) record[list.label] = `${key} = ${w.type}`;
       records.push(record);
@@ -182,7 +200,7 @@ function mutatedRecords(base: JsonObject, list: ItemList, keys: string[]): Json[
  */
 export function recordCases(
   driver: Driver,
-  base: JsonObject,
+  base: Sample,
   lists: ItemList[],
   options: WrongOptions = {},
 ): Case {
@@ -195,7 +213,7 @@ export function recordCases(
     reply: jsonReply(
       200,
       withValues(
-        base,
+        base.json,
         parts.map(({ list, keys }) => [list.at, mutatedRecords(base, list, keys)]),
       ),
     ),
@@ -212,14 +230,16 @@ export function recordCases(
   return build(lists.map((list) => ({ list, keys: list.keys })));
 }
 
-/** The lists' records replaced by values that are not objects. */
-export function nonRecordCase(driver: Driver, base: JsonObject, at: Key[], options: WrongOptions = {}): Case {
-  const values = WRONG.filter((w) => w.type !== 'an object').map((w) => w.value);
+/** The lists' records replaced by values that their schema refuses and that are not objects. */
+export function nonRecordCase(driver: Driver, base: Sample, at: Key[], options: WrongOptions = {}): Case {
+  const values = wrongFor(schemaAt(base.schema, [...at, 0]))
+    .filter((w) => w.type !== 'an object' && w.value !== undefined)
+    .map((w) => w.value as Json);
   return {
     driver,
     kind: 'wrong type',
     key: `${dotted(at)}[] = records that are not objects`,
-    reply: jsonReply(200, withValues(base, [[at, values]])),
+    reply: jsonReply(200, withValues(base.json, [[at, values]])),
     failed: false,
     loads: decide(options.loads, '', 'either'),
   };

@@ -6,7 +6,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { startTestButton } from '../../support/engine.ts';
 import { fillLogin } from '../../support/system.ts';
 import { button, heading, openDrawer, shown } from '../../support/ui.ts';
-import { WRONG } from './json_values.ts';
+import { GIVEN_TYPES } from './json_values.ts';
 import { MESSAGE, type Case } from './reply_cases.ts';
 import { leaveEngine, toDashboard, toList, toLogin, toSignup } from './reply_places.ts';
 import {
@@ -253,7 +253,7 @@ export function listDriver(s: ListScreen): Driver {
       w.place = s.place;
       if (c.deep && s.poke && changes(c, s.poke.key)) {
         let tapped = 0;
-        for (const w2 of WRONG) if (await s.poke.tap(w, `${s.poke.key} = ${w2.type}`)) tapped += 1;
+        for (const type of GIVEN_TYPES) if (await s.poke.tap(w, `${s.poke.key} = ${type}`)) tapped += 1;
         if (tapped === 0) return { view: `no record with a wrong "${s.poke.key}" to tap` };
       }
       if (c.deep) await scrollThrough(page);

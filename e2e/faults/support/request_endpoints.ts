@@ -1,13 +1,21 @@
-// The service's endpoints as the hostile-request suite sees them: what each takes, the ids it
-// accepts and may not be given, and its own well-formed request. `Setup` holds the real ids the
-// endpoints are given, read from the service once it runs.
+// The service's endpoints as the hostile-request suite sees them: what each takes, from the
+// contract (method, address, token, body kind, fields and their schemas, file part, query), the ids
+// it accepts and may not be given, and its own well-formed request. `Setup` holds the real ids the
+// endpoints are given, read from the service once it runs; the checkout page and its payment, which
+// the contract leaves out (the browser calls them, not the app), are described here.
+import { endpoints as contract, type Endpoint as Contract } from '@exam-centre/contract';
+
 import { makeLogoPng } from '../../../service/src/assets.ts';
 import { DEMO } from '../../support/system.ts';
 import { FORM, formText, JSON_TYPE, textFields, type Fields } from './form_text.ts';
+import { accepts, schemaAt, schemaOf, type JsonSchema } from './json_schema.ts';
 import { fieldParts, multipart, MULTIPART, type Part } from './multipart.ts';
 
 /** The photograph the endpoints' file parts carry. */
 export const PNG = makeLogoPng(16);
+
+/** The cache-busting stamp of the app's reads, as it sends it: milliseconds since the epoch. */
+const STAMP = '1767052800000';
 
 /** One endpoint: what it takes, and the ids it accepts and may not be given. */
 export interface Endpoint {
@@ -22,9 +30,13 @@ export interface Endpoint {
   /** Drawn ids leave out the student's open attempts: submitting one is a success that changes rows. */
   avoidOpenAttempts?: boolean;
   query?: Record<string, string>;
+  /** The contract's schema of the query, where the endpoint takes one. */
+  querySchema?: JsonSchema;
   auth: boolean;
   body: 'none' | 'form' | 'json' | 'multipart';
   fields: Fields;
+  /** The contract's schema of the fields, where the endpoint takes a body. */
+  fieldSchema?: JsonSchema;
   /** The form this endpoint also takes, when it differs from `fields`. */
   formFields?: Fields;
   file?: string;
@@ -59,33 +71,16 @@ export interface Setup {
   payToken: string;
 }
 
-/** Every endpoint of the service, given the real ids of `s`. */
-export function endpoints(s: Setup): Endpoint[] {
-  const get = (name: string, extra: Partial<Endpoint> = {}): Endpoint => ({
-    name: `GET ${name}`,
-    method: 'GET',
-    route: name,
-    auth: true,
-    body: 'none',
-    fields: {},
-    ...extra,
-  });
-  return [
-    get('/api/app-config', { auth: false, readOnly: true }),
-    {
-      name: 'POST /api/login',
-      method: 'POST',
-      route: '/api/login',
-      auth: false,
-      body: 'form',
-      fields: { email: DEMO.email, password: DEMO.password },
-    },
-    {
-      name: 'POST /api/users/signup',
-      method: 'POST',
-      route: '/api/users/signup',
-      auth: false,
-      body: 'form',
+/** What the contract cannot say of an endpoint: the values of its own request, and its real ids. */
+type Own = Pick<Endpoint, 'id' | 'otherIds' | 'avoidOpenAttempts' | 'query' | 'formFields' | 'readOnly'> & {
+  fields?: Fields;
+};
+
+/** The own request of every endpoint of the contract, by its name, given the real ids of `s`. */
+function ownRequests(s: Setup): Record<string, Own> {
+  return {
+    appConfig: { readOnly: true },
+    signUp: {
       fields: {
         name: 'Ira Fuzz',
         email: 'ira.fuzz@student.test',
@@ -93,25 +88,15 @@ export function endpoints(s: Setup): Endpoint[] {
         password: 'fuzz12345',
       },
     },
-    get('/api/student-dashboard'),
-    get('/api/student-exams', { query: { tab: 'all', search: 'mock' } }),
-    get('/api/student-live-classes', { query: { tab: 'upcoming' }, readOnly: true }),
-    get('/api/student-study-materials', { readOnly: true }),
-    get('/api/student-store', { readOnly: true }),
-    get('/api/student-store/get-magic-link/:id', {
-      id: String(s.freePackage),
-      otherIds: [String(s.ownedPackage)],
-    }),
-    get('/api/student-exams/start-exam/:id', {
-      id: String(s.examId),
-      otherIds: [String(s.lockedExam)],
-    }),
-    {
-      name: 'POST /api/student-exams/save-answer',
-      method: 'POST',
-      route: '/api/student-exams/save-answer',
-      auth: true,
-      body: 'json',
+    login: { fields: { email: DEMO.email, password: DEMO.password } },
+    dashboard: {},
+    examList: { query: { tab: 'all', search: 'mock' } },
+    liveClasses: { query: { tab: 'upcoming' }, readOnly: true },
+    studyMaterials: { readOnly: true },
+    store: { readOnly: true },
+    checkoutLink: { id: String(s.freePackage), otherIds: [String(s.ownedPackage)] },
+    startExam: { id: String(s.examId), otherIds: [String(s.lockedExam)] },
+    saveAnswer: {
       fields: {
         exam_result_id: s.attempt,
         exam_id: s.examId,
@@ -121,54 +106,85 @@ export function endpoints(s: Setup): Endpoint[] {
         time_taken: 12,
       },
     },
-    {
-      // The accepted id is an attempt submitted long ago: submitting it again must change nothing.
-      name: 'POST /api/student-exams/submit-exam/:id',
-      method: 'POST',
-      route: '/api/student-exams/submit-exam/:id',
+    // The accepted id is an attempt submitted long ago: submitting it again must change nothing.
+    submitExam: {
       id: String(s.pastAttempt),
       otherIds: [String(s.otherAttempt)],
       avoidOpenAttempts: true,
-      auth: true,
-      body: 'none',
-      fields: {},
       readOnly: true,
     },
-    {
-      name: 'POST /api/student-exams/save-proctor-log',
-      method: 'POST',
-      route: '/api/student-exams/save-proctor-log',
-      auth: true,
-      body: 'multipart',
+    proctorLog: {
       fields: { exam_result_id: s.proctored, log_type: 'image' },
-      file: 'image_file',
       formFields: { exam_result_id: s.proctored, log_type: 'tab_switch', warning_message: 'App minimized' },
     },
-    {
-      name: 'POST /api/student-exams/upload-answer-file',
-      method: 'POST',
-      route: '/api/student-exams/upload-answer-file',
-      auth: true,
-      body: 'multipart',
-      fields: { exam_result_id: s.attempt, question_id: s.subjective },
-      file: 'answer_file',
-    },
-    get('/api/student-exams/result/:id', {
-      id: String(s.pastAttempt),
-      otherIds: [String(s.otherAttempt), String(s.attempt)],
-    }),
-    get('/api/student-exams/history'),
-    get('/checkout/:id', { auth: false, page: true, id: s.pageToken, readOnly: true }),
-    {
-      name: 'POST /checkout/:id/pay',
-      method: 'POST',
-      route: '/checkout/:id/pay',
-      id: s.payToken,
-      auth: false,
-      body: 'none',
-      fields: {},
-      page: true,
-    },
+    uploadAnswerFile: { fields: { exam_result_id: s.attempt, question_id: s.subjective } },
+    result: { id: String(s.pastAttempt), otherIds: [String(s.otherAttempt), String(s.attempt)] },
+    history: {},
+  };
+}
+
+/** The fields as the endpoint's body carries them: a form's and a multipart body's as text. */
+const asSent = (body: Contract['body'], fields: Fields): Fields =>
+  body === 'json' ? fields : Object.fromEntries(textFields(fields));
+
+/** The contract's endpoint with its own request; an own request the contract refuses is an error here. */
+function fromContract(e: Contract, own: Own | undefined): Endpoint {
+  if (!own) throw new Error(`no own request for ${e.name}`);
+  const route = `/api${e.path.replace(/:\w+/, ':id')}`;
+  // The stamp first: a case that adds to the end of the address then changes a key the service
+  // reads, not the one it ignores.
+  const query = e.stamped ? { bypass: STAMP, ...own.query } : own.query;
+  const ep: Endpoint = {
+    ...own,
+    name: `${e.method} ${route}`,
+    method: e.method,
+    route,
+    query,
+    querySchema: e.query && schemaOf(e.query),
+    auth: e.authorised,
+    body: e.body,
+    fields: own.fields ?? {},
+    fieldSchema: e.fields && schemaOf(e.fields),
+    file: e.file?.name,
+  };
+  checkFits(e, ep);
+  return ep;
+}
+
+/** Throws where the own request of `ep` is one that the contract of `e` refuses. */
+function checkFits(e: Contract, ep: Endpoint): void {
+  const refused = (what: string) => new Error(`the contract of ${e.name} refuses its own request's ${what}`);
+  if (ep.query && !(ep.querySchema && accepts(ep.querySchema, ep.query))) throw refused('query');
+  if (ep.body !== 'none' && !(ep.fieldSchema && accepts(ep.fieldSchema, asSent(ep.body, ep.fields))))
+    throw refused('fields');
+  if (ep.formFields && !(ep.fieldSchema && accepts(ep.fieldSchema, asSent('form', ep.formFields))))
+    throw refused('form');
+  const params = e.params && schemaOf(e.params);
+  if (params && ep.id === undefined) throw refused('id');
+  for (const id of [ep.id, ...(ep.otherIds ?? [])].filter((given) => given !== undefined)) {
+    const param = params && schemaAt(params, [Object.keys(params.properties ?? {})[0]]);
+    if (!param || !accepts(param, id)) throw refused(`id ${id}`);
+  }
+}
+
+/** Every endpoint of the service, given the real ids of `s`: the contract's, then the checkout's. */
+export function endpoints(s: Setup): Endpoint[] {
+  const own = ownRequests(s);
+  const page = (name: string, id: string, extra: Partial<Endpoint> = {}): Endpoint => ({
+    name,
+    method: 'GET',
+    route: name.split(' ')[1],
+    id,
+    auth: false,
+    body: 'none',
+    fields: {},
+    page: true,
+    ...extra,
+  });
+  return [
+    ...contract.map((e) => fromContract(e, own[e.name])),
+    page('GET /checkout/:id', s.pageToken, { readOnly: true }),
+    page('POST /checkout/:id/pay', s.payToken, { method: 'POST' }),
   ];
 }
 

@@ -4,11 +4,13 @@
 import * as fc from 'fast-check';
 
 import { DEMO } from '../../support/system.ts';
-import { RUNS, SQLISH, hostileText, wrongValue, type Case, type Cases } from './case_draws.ts';
+import { RUNS, SQLISH, hostileText, type Case, type Cases } from './case_draws.ts';
 import { FORM, JSON_TYPE, pct, type Fields } from './form_text.ts';
+import { schemaAt } from './json_schema.ts';
 import { MULTIPART } from './multipart.ts';
 import { brief } from './raw_http.ts';
 import { address, encoded, validBody, type Endpoint } from './request_endpoints.ts';
+import { refusedBy, refusedTexts, takenBy } from './schema_draws.ts';
 
 // Headers, methods, addresses and framing ------------------------------------------------------
 
@@ -249,9 +251,12 @@ export function idFieldCases(c: Cases): void {
       c.add(c.withBody(`${as.body} "${key}" ${id}, a real id not for this`, type, body, Object.keys(fields)));
     }
   }
-  if (!('selected_option' in ep.fields)) return;
+  if (!('selected_option' in ep.fields) || !ep.fieldSchema) return;
+  // Answers of every shape the contract takes, and of shapes it refuses, to each type of question.
+  const answer = schemaAt(ep.fieldSchema, ['selected_option']);
+  const answers = fc.oneof(takenBy(answer), refusedBy(answer));
   for (const [type, id] of Object.entries(setup.questions)) {
-    c.draw(wrongValue, RUNS * 2, (value) => {
+    c.draw(answers, RUNS * 2, (value) => {
       const { body } = encoded(ep, { ...ep.fields, question_id: id, selected_option: value });
       return c.withBody(
         `answer ${brief(JSON.stringify(value) ?? String(value))} to a ${type} question`,
@@ -351,12 +356,17 @@ export function tokenCases(c: Cases): void {
   );
 }
 
-/** Repeated, nested, broken and hostile query strings for a GET. */
+/**
+ * Repeated, nested, broken and hostile query strings for a GET, and values the contract's schema
+ * of a query key refuses.
+ */
 export function queryCases(c: Cases): void {
   const { ep } = c;
   if (ep.method !== 'GET') return;
   const base = address(ep, ep.id, undefined);
-  const name = Object.keys(ep.query ?? { tab: '' })[0];
+  const members = ep.querySchema?.properties ?? {};
+  // An endpoint without a query of its own gets another's key, which it must ignore or refuse.
+  const name = Object.keys(members)[0] ?? 'tab';
   const ask = (label: string, query: string) =>
     c.make(`query ${label}`, { path: `${base}?${query}`, echoes: [query] });
   for (const query of [
@@ -376,7 +386,12 @@ export function queryCases(c: Cases): void {
     `search=${pct(SQLISH[2])}`,
   ])
     c.add(ask(brief(query, 40), query));
-  c.draw(fc.tuple(fc.constantFrom(name, 'search', 'bypass'), hostileText), RUNS * 2, ([key, value]) =>
-    ask(`${key}=${brief(value)}`, `${key}=${pct(value)}`),
-  );
+  const texts = (key: string) => {
+    const refused = key in members ? refusedTexts(members[key]) : undefined;
+    return refused ? fc.oneof(hostileText, refused) : hostileText;
+  };
+  const pairs = fc
+    .constantFrom(...new Set([name, 'search', 'bypass']))
+    .chain((key) => texts(key).map((value) => [key, value] as const));
+  c.draw(pairs, RUNS * 2, ([key, value]) => ask(`${key}=${brief(value)}`, `${key}=${pct(value)}`));
 }
