@@ -1,7 +1,9 @@
 // The contract's schemas as the fault suites read them: plain JSON Schema objects, walked by key and
-// checked against a value. Only the keywords the contract is written in are checked; a schema with
-// another keyword fails loudly, so that a new one is checked here before any case relies on it.
+// checked against a value. The draws know only the keywords the contract is written in; a schema
+// with another keyword fails loudly, so that the draws learn it before any case relies on it.
 import { APP_DEFAULT, APP_READS } from '@exam-centre/contract';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 
 export type JsonType = 'string' | 'number' | 'integer' | 'boolean' | 'null' | 'object' | 'array';
 
@@ -43,46 +45,26 @@ function known(schema: JsonSchema): void {
       throw new Error(`the fault suite does not check the keyword "${word}"`);
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const checked = new WeakSet<JsonSchema>();
 
-function hasType(value: unknown, type: JsonType): boolean {
-  switch (type) {
-    case 'integer':
-      return Number.isInteger(value);
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
-    case 'null':
-      return value === null;
-    case 'array':
-      return Array.isArray(value);
-    case 'object':
-      return isRecord(value);
-    default:
-      return typeof value === type;
-  }
+/** Throws on a keyword the draws do not know, anywhere in the schema. */
+function knownThroughout(schema: JsonSchema): void {
+  if (checked.has(schema)) return;
+  known(schema);
+  const inner = [
+    ...(schema.anyOf ?? []),
+    ...(schema.items ? [schema.items] : []),
+    ...Object.values(schema.properties ?? {}),
+    ...Object.values(schema.patternProperties ?? {}),
+  ];
+  inner.forEach(knownThroughout);
+  checked.add(schema);
 }
 
-/** Whether the schema takes the value. */
+/** Whether the schema takes the value (TypeBox's own check). */
 export function accepts(schema: JsonSchema, value: unknown): boolean {
-  known(schema);
-  if (schema.anyOf && !schema.anyOf.some((branch) => accepts(branch, value))) return false;
-  if ('const' in schema && schema.const !== value) return false;
-  if (schema.type && !hasType(value, schema.type)) return false;
-  if (typeof value === 'string' && schema.pattern && !new RegExp(schema.pattern, 'u').test(value))
-    return false;
-  if (typeof value === 'number' && schema.minimum !== undefined && value < schema.minimum) return false;
-  if (Array.isArray(value) && schema.items) return value.every((item) => accepts(schema.items!, item));
-  if (!isRecord(value)) return true;
-  if (schema.required?.some((key) => !Object.hasOwn(value, key))) return false;
-  for (const [key, member] of Object.entries(schema.properties ?? {}))
-    if (Object.hasOwn(value, key) && !accepts(member, value[key])) return false;
-  for (const [pattern, member] of Object.entries(schema.patternProperties ?? {})) {
-    const matches = new RegExp(pattern, 'u');
-    for (const [key, item] of Object.entries(value))
-      if (matches.test(key) && !accepts(member, item)) return false;
-  }
-  return true;
+  knownThroughout(schema);
+  return Value.Check(schema as TSchema, value);
 }
 
 /** The schema and the branches of its unions, flattened. */
