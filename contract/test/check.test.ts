@@ -457,7 +457,7 @@ describe('the conformance check', () => {
       body: { status: 'error', message: `Bad ${CHECKOUT_URL}` },
     }));
     service.plant(history, setKey(['data', 0, 'exam_title'], 17));
-    service.plant(login, setKey(['message'], 42));
+    service.plant(login, setKey(['data', 'user', 'name'], 42));
     const run = await promisify(execFile)(
       process.execPath,
       [
