@@ -1,0 +1,21 @@
+/**
+ * How replies are written. A success reply is written by its route's schema: fast-json-stringify
+ * (Fastify's own serializer) where the schema holds no decimal figure, `encodeJson` where it does,
+ * since only that writes 80 as "80.0". Refusals and errors are written by `encodeJson`.
+ */
+import { DECIMAL } from '@exam-centre/contract';
+import type { FastifySerializerCompiler } from 'fastify';
+import fastJson, { type Schema } from 'fast-json-stringify';
+import type { TSchema } from 'typebox';
+
+import { encodeJson } from './json.ts';
+
+/** Whether a decimal figure appears anywhere in `schema`. */
+function holdsDecimal(schema: unknown): boolean {
+  if (typeof schema !== 'object' || schema === null) return false;
+  if ((schema as Record<string, unknown>)[DECIMAL] === true) return true;
+  return Object.values(schema).some(holdsDecimal);
+}
+
+export const serializerCompiler: FastifySerializerCompiler<TSchema> = ({ schema, httpStatus }) =>
+  httpStatus !== '200' || holdsDecimal(schema) ? encodeJson : fastJson(schema as Schema);
