@@ -16,7 +16,7 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
-import { Type, type TProperties, type TSchema } from 'typebox';
+import { Refine, Type, type TProperties, type TSchema } from 'typebox';
 
 import { PLAIN_TEXT } from './input.ts';
 
@@ -79,6 +79,11 @@ function words<P extends TProperties>(
 }
 /** An id in a JSON body: a whole number the service can hold exactly. */
 const IdNumber = () => Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+/**
+ * Any JSON number. One too large for a double (1e309) is read as Infinity, which TypeBox's number
+ * refuses; it is still a number, and this field is not kept.
+ */
+const AnyNumber = () => Refine(Type.Unknown(), (value) => typeof value === 'number');
 
 type TextFields<P extends TProperties> = { [K in keyof P]: ReturnType<typeof FormText> };
 
@@ -169,7 +174,7 @@ export const saveAnswerRoute = route(contract.saveAnswer, {
       // What an answer may hold depends on its question's type: attempt_rules judges it.
       selected_option: Type.Optional(Type.Unknown()),
       status: save.status,
-      time_taken: save.time_taken,
+      time_taken: Type.Optional(AnyNumber()),
     },
     {
       exam_result_id: { invalid: positiveWholeNumber('"exam_result_id"') },

@@ -17,5 +17,22 @@ function holdsDecimal(schema: unknown): boolean {
   return Object.values(schema).some(holdsDecimal);
 }
 
+/**
+ * `schema` without its lists of required keys. fast-json-stringify writes the required keys of an
+ * object first; without the lists it writes every key a payload holds in the schema's order, which
+ * is the order on the wire.
+ */
+function inWireOrder(schema: unknown, properties = false): unknown {
+  if (Array.isArray(schema)) return schema.map((item) => inWireOrder(item));
+  if (typeof schema !== 'object' || schema === null) return schema;
+  const entries = Object.entries(schema).filter(([key]) => properties || key !== 'required');
+  return Object.fromEntries(
+    entries.map(([key, value]) => [
+      key,
+      inWireOrder(value, !properties && (key === 'properties' || key === 'patternProperties')),
+    ]),
+  );
+}
+
 export const serializerCompiler: FastifySerializerCompiler<TSchema> = ({ schema, httpStatus }) =>
-  httpStatus !== '200' || holdsDecimal(schema) ? encodeJson : fastJson(schema as Schema);
+  httpStatus !== '200' || holdsDecimal(schema) ? encodeJson : fastJson(inWireOrder(schema) as Schema);
