@@ -375,7 +375,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       { prefix: '/api' },
     );
 
-    registerCheckoutRoutes(app, ctx);
+    registerCheckoutRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx);
 
     app.setNotFoundHandler((request, reply) => {
       const url = request.url.split('?')[0];
