@@ -3,8 +3,7 @@
  * fields the app sends, and the success reply. The contract says what the app sends; the service is
  * stricter in places (ids are whole numbers it can hold, text holds no control characters, a query
  * parameter comes once), and says in words of its own why it refuses a request. Each object schema
- * of a request carries those words in `x-refusals`, by field, in the order the fields are judged;
- * `refusalOf` (validation.ts) reads them.
+ * of a request carries those words in `x-refusals`, by field; `refusalOf` (validation.ts) reads them.
  */
 import * as contract from '@exam-centre/contract';
 import type { Endpoint } from '@exam-centre/contract';
@@ -34,7 +33,7 @@ export interface FieldWords {
 
 /** The words of one part of a request (its parameters, query or fields). */
 export interface PartWords {
-  /** By field, in the order the fields are judged. */
+  /** By field; a field without words of its own is refused as not understood. */
   fields: Partial<Record<string, FieldWords>>;
   /** A field the schema does not name is judged as form text (`formTextWords`). */
   othersAreText?: boolean;
@@ -66,7 +65,7 @@ const TextOrNull = () => Type.Union([PlainText(), Type.Null()]);
 const FormText = () => Type.Optional(TextOrNull());
 
 /** An object schema with the words of its refusals; `othersAreText` judges unnamed fields as form text. */
-function words<P extends TProperties>(
+function objectWithWords<P extends TProperties>(
   properties: P,
   fields: Partial<Record<keyof P, FieldWords>>,
   othersAreText = false,
@@ -77,6 +76,7 @@ function words<P extends TProperties>(
     additionalProperties: TextOrNull(),
   });
 }
+
 /** An id in a JSON body: a whole number the service can hold exactly. */
 const IdNumber = () => Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 /**
@@ -95,10 +95,13 @@ function textForm<P extends TProperties>(fields: { properties: P }) {
     Record<keyof P, FieldWords>
   >;
   const part: PartWords = { fields: fieldWords };
-  return Type.Union([Type.Null(), words<TextFields<P>>(properties, fieldWords)], { [REFUSALS]: part });
+  return Type.Union([Type.Null(), Type.Object(properties)], { [REFUSALS]: part });
 }
 
-/** The success reply; an endpoint that refuses with 200 may send the refusal envelope instead. */
+/**
+ * The success reply; an endpoint that refuses with 200 may send the refusal envelope instead. Typed
+ * as any schema: handlers return decimal figures as `Decimal`s, which encodeJson writes.
+ */
 function replyOf(endpoint: Endpoint): TSchema {
   return endpoint.refusesWith200 ? Type.Union([endpoint.reply, contract.Refusal]) : endpoint.reply;
 }
@@ -125,7 +128,7 @@ function route<S extends RequestSchemas>(endpoint: Endpoint, request: S) {
 /** The path parameters of an endpoint with one id. */
 function idParameter<P extends TProperties>(params: { properties: P }, what: string) {
   const [name] = Object.keys(params.properties);
-  return words(params.properties, { [name]: { invalid: positiveWholeNumber(what) } } as Partial<
+  return objectWithWords(params.properties, { [name]: { invalid: positiveWholeNumber(what) } } as Partial<
     Record<keyof P, FieldWords>
   >);
 }
@@ -139,7 +142,7 @@ export const dashboardRoute = route(contract.dashboard, {});
 
 const catalogue = contract.examList.query.properties;
 export const examListRoute = route(contract.examList, {
-  querystring: words(
+  querystring: objectWithWords(
     { tab: catalogue.tab, search: Type.Optional(PlainText()) },
     {
       tab: parameterWords('tab', '"tab" must be all, free or premium.'),
@@ -149,7 +152,7 @@ export const examListRoute = route(contract.examList, {
 });
 
 export const liveClassesRoute = route(contract.liveClasses, {
-  querystring: words(
+  querystring: objectWithWords(
     { tab: contract.liveClasses.query.properties.tab },
     { tab: { invalid: '"tab" must be upcoming, past or all.' } },
   ),
@@ -165,7 +168,7 @@ export const startExamRoute = route(contract.startExam, {
 
 const save = contract.saveAnswer.fields.properties;
 export const saveAnswerRoute = route(contract.saveAnswer, {
-  body: words(
+  body: objectWithWords(
     {
       exam_result_id: IdNumber(),
       exam_id: IdNumber(),
@@ -197,7 +200,7 @@ const idFieldWords = (name: string) => textFieldWords(name, positiveWholeNumber(
 const upload = contract.uploadAnswerFile.fields.properties;
 export const uploadAnswerFileRoute = route(contract.uploadAnswerFile, {});
 /** The text fields of an answer sheet's form (read from its stream, before the file). */
-export const answerSheetFields = words(
+export const answerSheetFields = objectWithWords(
   {
     exam_result_id: upload.exam_result_id,
     // The text form of the question's id: this service's ids are numbers, so an id as text.
@@ -210,7 +213,7 @@ export const answerSheetFields = words(
 const proctor = contract.proctorLog.fields.properties;
 export const proctorLogRoute = route(contract.proctorLog, {});
 /** The fields of a proctor log, from a multipart form (with its photo) or from a form or JSON body. */
-export const proctorLogFields = words(
+export const proctorLogFields = objectWithWords(
   {
     exam_result_id: proctor.exam_result_id,
     log_type: proctor.log_type,
