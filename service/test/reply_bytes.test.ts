@@ -55,6 +55,7 @@ describe('reply bytes', () => {
   let service: TestService;
   let caught: ReturnType<typeof catchPayloads>;
   const replies: Reply[] = [];
+  let resumed: Reply | undefined;
   const keep = async (reply: Promise<Reply>) => {
     const done = await reply;
     replies.push(done);
@@ -125,7 +126,7 @@ describe('reply bytes', () => {
       );
     }
     // The attempt resumed, with its saved answers.
-    await read('/student-exams/start-exam/1');
+    resumed = await read('/student-exams/start-exam/1');
     const strike = { exam_result_id: String(attempt), log_type: 'tab_switch', warning_message: 'left' };
     await keep(postForm(`${api}/student-exams/save-proctor-log`, strike, token));
     const proctored = exams.find((exam) => exam.title === 'Proctored Physics Mock');
@@ -153,6 +154,9 @@ describe('reply bytes', () => {
       routeOf('GET', '/student-store/get-magic-link/:packageId'),
     ]);
     assert.equal(caught.sent.length, replies.length, 'every request reached its handler');
+    const saved = ((resumed?.body.data ?? {}) as { saved_answers?: Json[] }).saved_answers ?? [];
+    const kinds = saved.map(({ selected_option: s }) => (Array.isArray(s) ? 'list' : typeof s));
+    assert.deepEqual(kinds.sort(), ['list', 'object', 'string', 'string', 'string'], 'the resumed answers');
   });
 
   it('writes every reply as encodeJson writes its payload', () => {
