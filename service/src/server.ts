@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -42,6 +43,7 @@ import { registerExamRoutes } from './routes/exams.ts';
 import { registerResultRoutes } from './routes/results.ts';
 import { databaseRateLimitStore } from './rate_limit_store.ts';
 import { registerStoreRoutes } from './routes/store.ts';
+import { serializerCompiler } from './serialization.ts';
 import { MAX_UPLOAD_BYTES, UploadSlots } from './uploads.ts';
 
 export interface ServerConfig {
@@ -254,7 +256,17 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // A submit forgets the attempt's sheets that no answer names, and their files with them.
     setUploadFolder(db, ctx.uploadsDir);
 
-    app.setReplySerializer((payload) => encodeJson(payload));
+    // Requests are checked and replies written by the routes' schemas (route_schemas.ts). A body is
+    // checked as it came: the validator converts parameters and queries only.
+    app.setValidatorCompiler(TypeBoxValidatorCompiler);
+    app.setSerializerCompiler(serializerCompiler);
+    // Refusals, errors and replies of routes without a schema (the 404 envelope) are written by
+    // encodeJson, as success replies whose schema holds a decimal figure are.
+    app.addHook('preSerialization', (request, reply, payload, done) => {
+      if (reply.statusCode !== 200 || request.routeOptions.schema?.response === undefined)
+        reply.serializer(encodeJson);
+      done(null, payload);
+    });
     app.setErrorHandler((err: FastifyError, request, reply) => {
       if (err instanceof ApiError) return reply.code(err.statusCode).send(failure(err.message));
       const status = err.statusCode ?? 500;
@@ -343,7 +355,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     app.decorateRequest('student', null);
     const auth = authenticate(db, now);
     await app.register(
-      async (api) => {
+      async (scope) => {
+        const api = scope.withTypeProvider<TypeBoxTypeProvider>();
         registerConfigRoutes(api, ctx);
         registerDashboardRoutes(api, ctx, auth);
         registerExamRoutes(api, ctx, auth);
@@ -367,7 +380,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       { prefix: '/api' },
     );
 
-    registerCheckoutRoutes(app, ctx);
+    registerCheckoutRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx);
 
     app.setNotFoundHandler((request, reply) => {
       const url = request.url.split('?')[0];

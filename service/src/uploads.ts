@@ -7,7 +7,7 @@ import type { Multipart, MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError, badRequest } from './errors.ts';
-import { requirePlainText } from './input.ts';
+import type { FieldsCheck } from './validation.ts';
 
 /** Largest answer sheet or proctoring photo accepted. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -106,25 +106,29 @@ function formError(err: unknown): unknown {
 
 /**
  * A multipart upload read in the order the app sends it: the text fields, then at most one file.
- * The fields are read first, so that the request can be checked and refused before the file is
+ * The fields are read and checked first, so that the request can be refused before the file is
  * read; the file is then streamed into the incoming folder, or left unread and its bytes dropped.
  */
-export class UploadForm {
+export class UploadForm<F> {
   private tempPath: string | null = null;
 
   private constructor(
     private readonly request: FastifyRequest,
     private readonly parts: AsyncIterator<Multipart>,
     private readonly fileField: string,
-    readonly fields: Record<string, string>,
+    readonly fields: F,
     private file: MultipartFile | null,
   ) {}
 
   /**
-   * Reads the fields up to the file part, which must be `fileField` and come after every field in
-   * `leading` (400 otherwise). The form's end comes first when it has no file.
+   * Reads the fields up to the file part, which must be `fileField` and come after every field the
+   * form requires (400 otherwise), and checks them. The form's end comes first when it has no file.
    */
-  static async open(request: FastifyRequest, fileField: string, leading: string[]): Promise<UploadForm> {
+  static async open<F>(
+    request: FastifyRequest,
+    fileField: string,
+    rule: FieldsCheck<F>,
+  ): Promise<UploadForm<F>> {
     const parts = request.parts()[Symbol.asyncIterator]();
     const fields: Record<string, string> = {};
     try {
@@ -132,19 +136,18 @@ export class UploadForm {
         const part = next.value;
         if (part.type === 'file') {
           if (part.fieldname !== fileField) throw badRequest(`The file must be sent as "${fileField}".`);
-          if (leading.some((name) => !Object.hasOwn(fields, name))) throw fieldsFirst();
-          return new UploadForm(request, parts, fileField, fields, part);
+          if (rule.required.some((name) => !Object.hasOwn(fields, name))) throw fieldsFirst();
+          return new UploadForm(request, parts, fileField, rule.check(fields), part);
         }
         if (Object.hasOwn(fields, part.fieldname))
           throw badRequest(`The field "${part.fieldname}" is repeated.`);
-        const value = typeof part.value === 'string' ? part.value : String(part.value);
-        fields[part.fieldname] = requirePlainText(value, `The field "${part.fieldname}"`);
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       }
+      return new UploadForm(request, parts, fileField, rule.check(fields), null);
     } catch (err) {
       dropRest(request);
       throw formError(err);
     }
-    return new UploadForm(request, parts, fileField, fields, null);
   }
 
   get hasFile(): boolean {
@@ -221,13 +224,13 @@ function dropRest(request: FastifyRequest): void {
 }
 
 /** Runs `work` on an upload's form and closes the form whatever happens. */
-export async function withUploadForm<T>(
+export async function withUploadForm<F, T>(
   request: FastifyRequest,
   fileField: string,
-  leading: string[],
-  work: (form: UploadForm) => Promise<T>,
+  rule: FieldsCheck<F>,
+  work: (form: UploadForm<F>) => Promise<T>,
 ): Promise<T> {
-  const form = await UploadForm.open(request, fileField, leading);
+  const form = await UploadForm.open(request, fileField, rule);
   try {
     return await work(form);
   } finally {

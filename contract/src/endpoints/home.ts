@@ -143,7 +143,8 @@ export const studyMaterials = {
 } as const satisfies Endpoint;
 
 /** Whole rupees as an integer; an amount with paise with two decimals. */
-const Price = (fallback: number, description: string) => withFallback(Figure(), fallback, description);
+const Price = (fallback: number, description: string) =>
+  withFallback(Type.Union([Type.Integer(), Decimal()]), fallback, description);
 
 export const store = {
   name: 'store',

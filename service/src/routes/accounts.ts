@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import {
   decoyPasswordHash,
@@ -12,8 +12,9 @@ import type { AppContext } from '../context.ts';
 import { createSession } from '../db/sessions.ts';
 import { createStudent, findStudentByEmail, findStudentByPhone } from '../db/students.ts';
 import { success } from '../envelope.ts';
-import { ApiError, unprocessable } from '../errors.ts';
-import { bodyObject, textField } from '../input.ts';
+import { ApiError, unauthorized, unprocessable } from '../errors.ts';
+import { loginRoute, signUpRoute, type Api } from '../route_schemas.ts';
+import { refuseInvalid } from '../validation.ts';
 
 export interface LoginRateLimit {
   /** Attempts per window for one IP address and one identity (as login reads it). */
@@ -66,7 +67,7 @@ function loginKey(request: FastifyRequest): string {
 }
 
 export function registerAccountRoutes(
-  app: FastifyInstance,
+  app: Api,
   ctx: AppContext,
   rateLimit: LoginRateLimit | false,
   signUpLimit: SignUpRateLimit | false,
@@ -96,30 +97,31 @@ export function registerAccountRoutes(
     if (!counted.isAllowed && counted.isExceeded) throw new ApiError(429, TOO_MANY_LOGINS);
   };
 
-  app.post('/login', { config: limit, preHandler: limitAddress }, async (request, reply) => {
-    const body = bodyObject(request.body);
-    const typed = textField(body, 'email');
-    const password = textField(body, 'password');
-    // No account has an identity this long: refused without a lookup (nothing to tell apart by time).
-    if (typed.trim().length > MAX_IDENTITY_LENGTH) {
-      return reply.code(401).send({ status: 'error', message: INVALID_LOGIN });
-    }
-    const identity = normaliseIdentity(typed);
-    let student;
-    if (identity && 'email' in identity) student = await findStudentByEmail(ctx.db, identity.email);
-    else if (identity) student = await findStudentByPhone(ctx.db, identity.phone);
-    // Always run one scrypt comparison, so a missing account answers as slowly as a wrong password.
-    const matches = await verifyPassword(password, student?.password_hash ?? (await decoyPasswordHash()));
-    if (!student || !matches || password === '') {
-      return reply.code(401).send({ status: 'error', message: INVALID_LOGIN });
-    }
-    const token = newSessionToken();
-    const now = ctx.now();
-    await createSession(ctx.db, student.id, hashToken(token), now, now + SESSION_DAYS * 86_400_000);
-    return success(
-      { token, user: { id: student.id, name: student.name, email: student.email, phone: student.phone } },
-      'Login Successful!',
-    );
+  app.route({
+    ...loginRoute,
+    config: limit,
+    preHandler: limitAddress,
+    handler: async (request) => {
+      refuseInvalid(request);
+      const typed = request.body?.email ?? '';
+      const password = request.body?.password ?? '';
+      // No account has an identity this long: refused without a lookup (nothing to tell apart by time).
+      if (typed.trim().length > MAX_IDENTITY_LENGTH) throw unauthorized(INVALID_LOGIN);
+      const identity = normaliseIdentity(typed);
+      let student;
+      if (identity && 'email' in identity) student = await findStudentByEmail(ctx.db, identity.email);
+      else if (identity) student = await findStudentByPhone(ctx.db, identity.phone);
+      // Always run one scrypt comparison, so a missing account answers as slowly as a wrong password.
+      const matches = await verifyPassword(password, student?.password_hash ?? (await decoyPasswordHash()));
+      if (!student || !matches || password === '') throw unauthorized(INVALID_LOGIN);
+      const token = newSessionToken();
+      const now = ctx.now();
+      await createSession(ctx.db, student.id, hashToken(token), now, now + SESSION_DAYS * 86_400_000);
+      return success(
+        { token, user: { id: student.id, name: student.name, email: student.email, phone: student.phone } },
+        'Login Successful!',
+      );
+    },
   });
 
   // Each sign-up costs a password hash, and its refusals tell which e-mails and phones are registered.
@@ -134,33 +136,37 @@ export function registerAccountRoutes(
       : (false as const),
   };
 
-  app.post('/users/signup', { config: signUpConfig }, async (request) => {
-    const body = bodyObject(request.body);
-    const name = textField(body, 'name').trim();
-    const email = textField(body, 'email').trim().toLowerCase();
-    const phone = textField(body, 'phone').trim();
-    const password = textField(body, 'password');
-    if (!name || !email || !phone || !password) throw unprocessable('Please fill all fields.');
-    if (name.length > 100) throw unprocessable('Please keep your name under 100 characters.');
-    if (email.length > 254 || !EMAIL_FORM.test(email))
-      throw unprocessable('Please enter a valid email address.');
-    if (!/^\d{10}$/.test(phone)) throw unprocessable('Please enter a valid 10-digit mobile number.');
-    if (password.length < 6) throw unprocessable('Password must be at least 6 characters long.');
-    if (password.length > 128) throw unprocessable('Password must be at most 128 characters long.');
-    const created = await createStudent(ctx.db, {
-      name,
-      email,
-      phone,
-      password_hash: await hashPassword(password),
-      created_at: ctx.now(),
-    });
-    if (!created.ok) {
-      throw unprocessable(
-        created.taken === 'email'
-          ? 'An account with this email already exists. Please login.'
-          : 'An account with this mobile number already exists. Please login.',
-      );
-    }
-    return { status: 'success', message: 'Registration Successful! Please login.' };
+  app.route({
+    ...signUpRoute,
+    config: signUpConfig,
+    handler: async (request) => {
+      refuseInvalid(request);
+      const name = (request.body?.name ?? '').trim();
+      const email = (request.body?.email ?? '').trim().toLowerCase();
+      const phone = (request.body?.phone ?? '').trim();
+      const password = request.body?.password ?? '';
+      if (!name || !email || !phone || !password) throw unprocessable('Please fill all fields.');
+      if (name.length > 100) throw unprocessable('Please keep your name under 100 characters.');
+      if (email.length > 254 || !EMAIL_FORM.test(email))
+        throw unprocessable('Please enter a valid email address.');
+      if (!/^\d{10}$/.test(phone)) throw unprocessable('Please enter a valid 10-digit mobile number.');
+      if (password.length < 6) throw unprocessable('Password must be at least 6 characters long.');
+      if (password.length > 128) throw unprocessable('Password must be at most 128 characters long.');
+      const created = await createStudent(ctx.db, {
+        name,
+        email,
+        phone,
+        password_hash: await hashPassword(password),
+        created_at: ctx.now(),
+      });
+      if (!created.ok) {
+        throw unprocessable(
+          created.taken === 'email'
+            ? 'An account with this email already exists. Please login.'
+            : 'An account with this mobile number already exists. Please login.',
+        );
+      }
+      return { status: 'success', message: 'Registration Successful! Please login.' };
+    },
   });
 }

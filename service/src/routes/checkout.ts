@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 
 import { hashNonce, verifyCheckoutToken } from '../checkout.ts';
 import type { AppContext } from '../context.ts';
 import { readBranding } from '../db/centre.ts';
 import { completeCheckout, findCheckoutLink, findPackage, type CheckoutLinkRow } from '../db/store.ts';
 import type { Package } from '../db/schema.ts';
+import type { Api } from '../route_schemas.ts';
 
 function escapeHtml(text: string): string {
   return text.replace(
@@ -100,12 +102,11 @@ async function checkLink(ctx: AppContext, token: string): Promise<LinkCheck> {
   return { ok: true, link, pkg };
 }
 
-interface CheckoutPath {
-  Params: { token: string };
-}
+/** The pages' addresses carry the signed token; any text is a token to check. */
+const schema = { params: Type.Object({ token: Type.String() }) };
 
-export function registerCheckoutRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get<CheckoutPath>('/checkout/:token', async (request, reply) => {
+export function registerCheckoutRoutes(app: Api, ctx: AppContext) {
+  app.get('/checkout/:token', { schema }, async (request, reply) => {
     const check = await checkLink(ctx, request.params.token);
     if (!check.ok)
       return page(ctx, reply, check.status, check.title, `<h1>${check.title}</h1><p>${check.message}</p>`);
@@ -134,7 +135,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: AppContext) {
     );
   });
 
-  app.post<CheckoutPath>('/checkout/:token/pay', async (request, reply) => {
+  app.post('/checkout/:token/pay', { schema }, async (request, reply) => {
     const check = await checkLink(ctx, request.params.token);
     if (!check.ok)
       return page(ctx, reply, check.status, check.title, `<h1>${check.title}</h1><p>${check.message}</p>`);

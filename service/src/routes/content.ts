@@ -1,24 +1,12 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { preHandlerAsyncHookHandler } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import {
-  listClasses,
-  listMaterials,
-  type ClassTab,
-  type LiveClassRow,
-  type MaterialRow,
-} from '../db/content.ts';
+import { listClasses, listMaterials, type LiveClassRow, type MaterialRow } from '../db/content.ts';
 import { MATERIALS_PATH } from '../db/seed.ts';
 import { success } from '../envelope.ts';
-import { badRequest } from '../errors.ts';
+import { liveClassesRoute, studyMaterialsRoute, type Api } from '../route_schemas.ts';
+import { refuseInvalid } from '../validation.ts';
 import { addedAgo, classDateParts } from '../wording.ts';
-
-const CLASS_TABS: ClassTab[] = ['upcoming', 'past', 'all'];
-
-/** The query is not checked on the way in: "tab" is read and checked below. */
-interface ClassesQuery {
-  Querystring: { tab?: unknown };
-}
 
 export function classPayload(row: LiveClassRow, now: number, timeZone: string) {
   const isPast = row.endsAt <= now;
@@ -46,30 +34,31 @@ export function materialPayload(row: MaterialRow, now: number) {
   };
 }
 
-export function registerContentRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  auth: preHandlerAsyncHookHandler,
-) {
-  app.get<ClassesQuery>('/student-live-classes', { preHandler: auth }, async (request) => {
-    const tab = request.query.tab ?? 'upcoming';
-    if (typeof tab !== 'string' || !CLASS_TABS.includes(tab as ClassTab)) {
-      throw badRequest('"tab" must be upcoming, past or all.');
-    }
-    const now = ctx.now();
-    const rows = await listClasses(ctx.db, tab as ClassTab, now);
-    return success(
-      rows.map((row) => classPayload(row, now, ctx.timeZone)),
-      rows.length === 0 ? 'No classes found.' : '',
-    );
+export function registerContentRoutes(app: Api, ctx: AppContext, auth: preHandlerAsyncHookHandler) {
+  app.route({
+    ...liveClassesRoute,
+    preHandler: auth,
+    handler: async (request) => {
+      refuseInvalid(request);
+      const now = ctx.now();
+      const rows = await listClasses(ctx.db, request.query.tab ?? 'upcoming', now);
+      return success(
+        rows.map((row) => classPayload(row, now, ctx.timeZone)),
+        rows.length === 0 ? 'No classes found.' : '',
+      );
+    },
   });
 
-  app.get('/student-study-materials', { preHandler: auth }, async () => {
-    const now = ctx.now();
-    const rows = await listMaterials(ctx.db);
-    return success(
-      rows.map((row) => materialPayload(row, now)),
-      rows.length === 0 ? 'No study materials yet.' : '',
-    );
+  app.route({
+    ...studyMaterialsRoute,
+    preHandler: auth,
+    handler: async () => {
+      const now = ctx.now();
+      const rows = await listMaterials(ctx.db);
+      return success(
+        rows.map((row) => materialPayload(row, now)),
+        rows.length === 0 ? 'No study materials yet.' : '',
+      );
+    },
   });
 }

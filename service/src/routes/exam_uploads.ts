@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Static } from 'typebox';
 
 import { takesProctorLogs, timeIsUp } from '../attempt_rules.ts';
 import { currentStudent } from '../auth.ts';
@@ -17,8 +18,15 @@ import {
 } from '../db/uploads.ts';
 import { success } from '../envelope.ts';
 import { ApiError, badRequest, conflict, notFound, unprocessable } from '../errors.ts';
-import { bodyObject, idFromText, textField } from '../input.ts';
+import {
+  answerSheetFields,
+  proctorLogFields,
+  proctorLogRoute,
+  uploadAnswerFileRoute,
+  type Api,
+} from '../route_schemas.ts';
 import { keepImage, removeStoredFile, withUploadForm, type UploadForm } from '../uploads.ts';
+import { fieldsCheck } from '../validation.ts';
 
 /** At most one proctor photo per attempt in this time. */
 const PROCTOR_PHOTO_GAP_MS = 10_000;
@@ -32,13 +40,12 @@ const STRIKE_MESSAGE_CHARS = 500;
 const ATTEMPT_CLOSED = 'This attempt has already been submitted.';
 const PHOTO_TOO_SOON = 'Proctor photos are taken at most once every 10 seconds.';
 
-async function ownAttempt(
-  ctx: AppContext,
-  request: FastifyRequest,
-  idText: string | undefined,
-): Promise<Attempt> {
-  const attemptId = idFromText(idText ?? '', '"exam_result_id"');
-  const attempt = await findOwnAttempt(ctx.db, currentStudent(request).id, attemptId);
+const answerSheetCheck = fieldsCheck(answerSheetFields);
+const proctorLogCheck = fieldsCheck(proctorLogFields);
+type ProctorLogFields = Static<typeof proctorLogFields>;
+
+async function ownAttempt(ctx: AppContext, request: FastifyRequest, idText: string): Promise<Attempt> {
+  const attempt = await findOwnAttempt(ctx.db, currentStudent(request).id, Number(idText));
   if (!attempt) throw notFound('Attempt not found.');
   return attempt;
 }
@@ -59,11 +66,7 @@ async function quotaOf(ctx: AppContext, studentId: number) {
   return { quotaBytes, allowance, refusal };
 }
 
-export function registerExamUploadRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  auth: preHandlerAsyncHookHandler,
-) {
+export function registerExamUploadRoutes(app: Api, ctx: AppContext, auth: preHandlerAsyncHookHandler) {
   /** Refuses an upload that was received but not kept: its file goes, the reply says why. */
   function refuse(storedName: string, refusal: Refusal, quota: { refusal: () => ApiError }): never {
     removeStoredFile(ctx.uploadsDir, storedName);
@@ -74,23 +77,28 @@ export function registerExamUploadRoutes(
 
   // Each upload is checked as soon as the fields before its file are in, and refused without
   // reading the file; each student sends one of each kind at a time.
-  app.post('/student-exams/upload-answer-file', { preHandler: auth }, async (request) => {
-    requireMultipart(request);
-    return ctx.uploadSlots.run(currentStudent(request).id, 'answer_sheet', () =>
-      withUploadForm(request, 'answer_file', ['exam_result_id', 'question_id'], (form) =>
-        uploadAnswerSheet(request, form),
-      ),
-    );
+  app.route({
+    ...uploadAnswerFileRoute,
+    preHandler: auth,
+    handler: async (request) => {
+      requireMultipart(request);
+      return ctx.uploadSlots.run(currentStudent(request).id, 'answer_sheet', () =>
+        withUploadForm(request, 'answer_file', answerSheetCheck, (form) => uploadAnswerSheet(request, form)),
+      );
+    },
   });
 
-  async function uploadAnswerSheet(request: FastifyRequest, form: UploadForm) {
+  async function uploadAnswerSheet(
+    request: FastifyRequest,
+    form: UploadForm<Static<typeof answerSheetFields>>,
+  ) {
     const attempt = await ownAttempt(ctx, request, form.fields.exam_result_id);
     if (attempt.submitted_at !== null) throw conflict(ATTEMPT_CLOSED);
     const now = ctx.now();
     if (timeIsUp(attempt.deadline_at, now)) {
       throw conflict('Time is up for this attempt.');
     }
-    const questionId = idFromText(form.fields.question_id ?? '', '"question_id"');
+    const questionId = Number(form.fields.question_id);
     const question = (await examQuestions(ctx.db, attempt.exam_id)).find((q) => q.id === questionId);
     if (!question) throw unprocessable('This question is not part of the exam.');
     if (question.type !== 'subjective')
@@ -116,27 +124,31 @@ export function registerExamUploadRoutes(
     return success({ file_path: storedName }, 'Answer sheet uploaded.', { file_path: storedName });
   }
 
-  app.post('/student-exams/save-proctor-log', { preHandler: auth }, async (request) => {
-    if (!request.isMultipart()) return saveProctorLog(request, formFields(request.body), null);
-    return ctx.uploadSlots.run(currentStudent(request).id, 'proctor_photo', () =>
-      withUploadForm(request, 'image_file', ['exam_result_id', 'log_type'], (form) =>
-        saveProctorLog(request, form.fields, form),
-      ),
-    );
+  app.route({
+    ...proctorLogRoute,
+    preHandler: auth,
+    handler: async (request) => {
+      // A strike may come as a form or JSON body as well.
+      if (!request.isMultipart()) return saveProctorLog(request, proctorLogCheck.check(request.body), null);
+      return ctx.uploadSlots.run(currentStudent(request).id, 'proctor_photo', () =>
+        withUploadForm(request, 'image_file', proctorLogCheck, (form) =>
+          saveProctorLog(request, form.fields, form),
+        ),
+      );
+    },
   });
 
   async function saveProctorLog(
     request: FastifyRequest,
-    fields: Record<string, string>,
-    form: UploadForm | null,
+    fields: ProctorLogFields,
+    form: UploadForm<ProctorLogFields> | null,
   ) {
     const attempt = await ownAttempt(ctx, request, fields.exam_result_id);
     const now = ctx.now();
     if (!takesProctorLogs(attempt.submitted_at, now)) {
       throw conflict(ATTEMPT_CLOSED);
     }
-    const logType = fields.log_type;
-    if (logType === 'image') {
+    if (fields.log_type === 'image') {
       // Strikes are counted in every exam; photos only where the exam says it is proctored.
       if ((await findExam(ctx.db, attempt.exam_id))?.proctor !== 1) {
         throw unprocessable('This exam is not proctored.');
@@ -160,20 +172,11 @@ export function registerExamUploadRoutes(
         { quotaBytes: quota.quotaBytes, minGapMs: PROCTOR_PHOTO_GAP_MS },
       );
       if (refused) refuse(storedName, refused, quota);
-    } else if (logType === 'tab_switch') {
+    } else {
       if (form?.hasFile) throw badRequest('A strike log carries no file.');
       const message = (fields.warning_message ?? '').slice(0, STRIKE_MESSAGE_CHARS) || null;
       await addStrike(ctx.db, { attemptId: attempt.id, message, at: now }, STRIKE_LOGS_KEPT);
-    } else {
-      throw badRequest('"log_type" must be image or tab_switch.');
     }
     return success(null, 'Proctor log saved.');
   }
-}
-
-function formFields(body: unknown): Record<string, string> {
-  const object = bodyObject(body);
-  const fields: Record<string, string> = {};
-  for (const name of Object.keys(object)) fields[name] = textField(object, name);
-  return fields;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { preHandlerAsyncHookHandler } from 'fastify';
 
 import { currentStudent } from '../auth.ts';
 import type { AppContext } from '../context.ts';
@@ -7,8 +7,8 @@ import { closeExpiredAttempts } from '../db/marking.ts';
 import { resultDetails, studentResults, type ResultDetails } from '../db/results.ts';
 import { success } from '../envelope.ts';
 import { conflict, notFound } from '../errors.ts';
-import { idFromText } from '../input.ts';
 import { dec } from '../json.ts';
+import { historyRoute, resultRoute, type Api } from '../route_schemas.ts';
 import {
   behaviourMatrix,
   benchmarkSeconds,
@@ -17,11 +17,8 @@ import {
   suggestions,
   type QuestionOutcome,
 } from '../scoring.ts';
+import { refuseInvalid } from '../validation.ts';
 import { dateTimeText } from '../wording.ts';
-
-interface ResultPath {
-  Params: { attemptId: string };
-}
 
 function studentAnswers(type: string, selected: unknown): unknown[] {
   if (selected === '' || selected === undefined || selected === null) return [];
@@ -96,40 +93,45 @@ function resultPayload(details: ResultDetails) {
   };
 }
 
-export function registerResultRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  auth: preHandlerAsyncHookHandler,
-) {
-  app.get<ResultPath>('/student-exams/result/:attemptId', { preHandler: auth }, async (request) => {
-    const student = currentStudent(request);
-    const attemptId = idFromText(request.params.attemptId, 'The result id');
-    await closeExpiredAttempts(ctx.db, student.id, ctx.now());
-    const details = await resultDetails(ctx.db, student.id, attemptId);
-    if (!details) {
-      const open = await findOwnAttempt(ctx.db, student.id, attemptId);
-      if (open) throw conflict('This attempt has not been submitted yet.');
-      throw notFound('Result not found.');
-    }
-    return success(resultPayload(details), 'Result loaded.');
+export function registerResultRoutes(app: Api, ctx: AppContext, auth: preHandlerAsyncHookHandler) {
+  app.route({
+    ...resultRoute,
+    preHandler: auth,
+    handler: async (request) => {
+      refuseInvalid(request);
+      const student = currentStudent(request);
+      const attemptId = Number(request.params.attemptId);
+      await closeExpiredAttempts(ctx.db, student.id, ctx.now());
+      const details = await resultDetails(ctx.db, student.id, attemptId);
+      if (!details) {
+        const open = await findOwnAttempt(ctx.db, student.id, attemptId);
+        if (open) throw conflict('This attempt has not been submitted yet.');
+        throw notFound('Result not found.');
+      }
+      return success(resultPayload(details), 'Result loaded.');
+    },
   });
 
-  app.get('/student-exams/history', { preHandler: auth }, async (request) => {
-    const student = currentStudent(request);
-    await closeExpiredAttempts(ctx.db, student.id, ctx.now());
-    const rows = await studentResults(ctx.db, student.id);
-    return success(
-      rows.map((row) => ({
-        result_id: row.id,
-        exam_id: row.examId,
-        exam_title: row.examTitle,
-        date: dateTimeText(row.submittedAt, ctx.timeZone),
-        percentage: dec(percentage(row)),
-        total_score: row.totalScore,
-        max_marks: row.maxMarks,
-        status: row.resultStatus,
-      })),
-      rows.length === 0 ? 'No results yet.' : '',
-    );
+  app.route({
+    ...historyRoute,
+    preHandler: auth,
+    handler: async (request) => {
+      const student = currentStudent(request);
+      await closeExpiredAttempts(ctx.db, student.id, ctx.now());
+      const rows = await studentResults(ctx.db, student.id);
+      return success(
+        rows.map((row) => ({
+          result_id: row.id,
+          exam_id: row.examId,
+          exam_title: row.examTitle,
+          date: dateTimeText(row.submittedAt, ctx.timeZone),
+          percentage: dec(percentage(row)),
+          total_score: row.totalScore,
+          max_marks: row.maxMarks,
+          status: row.resultStatus,
+        })),
+        rows.length === 0 ? 'No results yet.' : '',
+      );
+    },
   });
 }

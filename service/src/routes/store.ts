@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { preHandlerAsyncHookHandler } from 'fastify';
 
 import { currentStudent } from '../auth.ts';
 import {
@@ -21,35 +21,36 @@ import {
 } from '../db/store.ts';
 import { failure, success } from '../envelope.ts';
 import { notFound } from '../errors.ts';
-import { idFromText } from '../input.ts';
 import { dec } from '../json.ts';
-
-interface PackagePath {
-  Params: { packageId: string };
-}
+import { checkoutLinkRoute, storeRoute, type Api } from '../route_schemas.ts';
+import { refuseInvalid } from '../validation.ts';
 
 /** Whole rupees stay JSON integers; a price with paise is written with two decimals. */
 function price(amount: number) {
   return Number.isInteger(amount) ? amount : dec(amount, 2);
 }
 
-export function registerStoreRoutes(app: FastifyInstance, ctx: AppContext, auth: preHandlerAsyncHookHandler) {
-  app.get('/student-store', { preHandler: auth }, async (request) => {
-    const student = currentStudent(request);
-    const packages = await listPackages(ctx.db, student.id);
-    return success(
-      packages.map((pkg) => ({
-        id: pkg.id,
-        title: pkg.title,
-        description: pkg.description,
-        stream_name: pkg.stream_name,
-        price: price(pkg.price),
-        discount_price: price(pkg.discount_price),
-        is_enrolled: pkg.isEnrolled,
-        exam_count: pkg.examCount,
-      })),
-      packages.length === 0 ? 'No packages available.' : '',
-    );
+export function registerStoreRoutes(app: Api, ctx: AppContext, auth: preHandlerAsyncHookHandler) {
+  app.route({
+    ...storeRoute,
+    preHandler: auth,
+    handler: async (request) => {
+      const student = currentStudent(request);
+      const packages = await listPackages(ctx.db, student.id);
+      return success(
+        packages.map((pkg) => ({
+          id: pkg.id,
+          title: pkg.title,
+          description: pkg.description,
+          stream_name: pkg.stream_name,
+          price: price(pkg.price),
+          discount_price: price(pkg.discount_price),
+          is_enrolled: pkg.isEnrolled,
+          exam_count: pkg.examCount,
+        })),
+        packages.length === 0 ? 'No packages available.' : '',
+      );
+    },
   });
 
   /**
@@ -86,27 +87,31 @@ export function registerStoreRoutes(app: FastifyInstance, ctx: AppContext, auth:
     }
   }
 
-  app.get<PackagePath>('/student-store/get-magic-link/:packageId', { preHandler: auth }, async (request) => {
-    const student = currentStudent(request);
-    const packageId = idFromText(request.params.packageId, 'The package id');
-    const pkg = await findPackage(ctx.db, packageId);
-    if (!pkg) throw notFound('Package not found.');
-    if (await isEnrolled(ctx.db, student.id, pkg.id)) return failure('You already own this package.');
-    const now = ctx.now();
-    const link = await checkoutLink(student.id, pkg.id, now);
-    const token = signCheckoutToken(ctx.checkoutSecret, {
-      linkId: link.id,
-      nonce: linkNonce(ctx.checkoutSecret, {
-        studentId: student.id,
-        packageId: pkg.id,
-        createdAt: link.createdAt,
-      }),
-      expiresAt: link.expiresAt,
-    });
-    return success(
-      { expires_in_seconds: Math.floor((link.expiresAt - now) / 1000) },
-      `Checkout link created. It works once, within ${Math.ceil((link.expiresAt - now) / 60_000)} minutes.`,
-      { checkout_url: `${publicOrigin(ctx, request)}/checkout/${token}` },
-    );
+  app.route({
+    ...checkoutLinkRoute,
+    preHandler: auth,
+    handler: async (request) => {
+      refuseInvalid(request);
+      const student = currentStudent(request);
+      const pkg = await findPackage(ctx.db, Number(request.params.packageId));
+      if (!pkg) throw notFound('Package not found.');
+      if (await isEnrolled(ctx.db, student.id, pkg.id)) return failure('You already own this package.');
+      const now = ctx.now();
+      const link = await checkoutLink(student.id, pkg.id, now);
+      const token = signCheckoutToken(ctx.checkoutSecret, {
+        linkId: link.id,
+        nonce: linkNonce(ctx.checkoutSecret, {
+          studentId: student.id,
+          packageId: pkg.id,
+          createdAt: link.createdAt,
+        }),
+        expiresAt: link.expiresAt,
+      });
+      return success(
+        { expires_in_seconds: Math.floor((link.expiresAt - now) / 1000) },
+        `Checkout link created. It works once, within ${Math.ceil((link.expiresAt - now) / 60_000)} minutes.`,
+        { checkout_url: `${publicOrigin(ctx, request)}/checkout/${token}` },
+      );
+    },
   });
 }
