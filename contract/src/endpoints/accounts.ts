@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 
 import type { Endpoint } from '../endpoint.ts';
-import { Envelope, required, unread, withFallback } from '../kit.ts';
+import { APP_READS, Envelope, required, unread, withFallback } from '../kit.ts';
 import { Stamp } from './common.ts';
 
 const FormText = (description: string) => Type.Optional(Type.String({ description }));
@@ -82,7 +82,7 @@ export const signUp = {
     password: FormText('The new password.'),
   }),
   reply: Type.Object({
-    status: Type.Literal('success', { description: 'Registered.', 'x-app-reads': true }),
+    status: Type.Literal('success', { description: 'Registered.', [APP_READS]: true }),
     message: withFallback(Type.String(), 'Registration Successful! Check email.', 'Shown to the student.'),
   }),
   refusals: [400, 422, 429, 503],

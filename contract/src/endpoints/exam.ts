@@ -192,7 +192,7 @@ export const proctorLog = {
   method: 'POST',
   path: '/student-exams/save-proctor-log',
   summary:
-    'A camera photo every 30 seconds of a proctored attempt, and a strike each time the student leaves the app; sent and forgotten.',
+    'A camera photo every 30 seconds of a proctored attempt, and a strike each time the student leaves the app; sent and forgotten. A strike has no file, and the app sends it as a form (application/x-www-form-urlencoded) with the same fields.',
   authorised: true,
   stamped: false,
   body: 'multipart',

@@ -38,11 +38,7 @@ export const dashboard = {
   reply: Envelope(
     Type.Object({
       user_name: withFallback(Type.String(), 'Student', 'Greeting, avatar and drawer header.'),
-      group_avg_score: withFallback(
-        Type.Number({ 'x-decimal': true }),
-        0,
-        "The batch's average percentage: the bar and its figure.",
-      ),
+      group_avg_score: withFallback(Decimal(), 0, "The batch's average percentage: the bar and its figure."),
       stats: withFallback(
         Type.Object({
           avg_accuracy: withFallback(Decimal(), 0, '"Avg. Accuracy", shown with "%".'),

@@ -75,14 +75,10 @@ export const result = {
       rank: unread(Type.Integer(), "Rank among the exam's attempts."),
       percentile: unread(Decimal(), 'Percentile among them.'),
       total_students: withFallback(Scalar(), '-', 'The "Tests" figure.'),
-      accuracy: withFallback(
-        Type.Union([Figure(), Type.String()], { 'x-decimal': true }),
-        '0',
-        'The "Accuracy" figure, with "%".',
-      ),
+      accuracy: withFallback(Type.Union([Decimal(), Type.String()]), '0', 'The "Accuracy" figure, with "%".'),
       time_taken_secs: unread(Type.Integer(), 'Seconds spent.'),
       time_taken_mins: withFallback(
-        Type.Union([Figure(), Type.String()]),
+        Type.Union([Decimal(), Type.String()]),
         '0',
         'The "Time/Q" figure, with "m".',
       ),
