@@ -105,6 +105,7 @@ describe('hostile requests to every endpoint', () => {
       patternProperties: { '^x_': { type: 'integer' } },
     };
     const labels: JsonSchema = { type: 'array', items: { type: 'string' } };
+    const token: JsonSchema = { type: 'string', minLength: 1 };
     const samples: [JsonSchema, unknown, boolean][] = [
       [id, '12', true],
       [id, '012', false],
@@ -120,6 +121,8 @@ describe('hostile requests to every endpoint', () => {
       [sheet, { x_1: 2 }, false],
       [sheet, [], false],
       [labels, ['A', 'B'], true],
+      [token, 'a', true],
+      [token, '', false],
       [labels, ['A', 2], false],
     ];
     for (const [schema, value, taken] of samples)

@@ -12,6 +12,7 @@ export interface JsonSchema {
   const?: unknown;
   anyOf?: JsonSchema[];
   pattern?: string;
+  minLength?: number;
   minimum?: number;
   properties?: Record<string, JsonSchema>;
   patternProperties?: Record<string, JsonSchema>;
@@ -31,13 +32,14 @@ const CHECKED = new Set([
   'const',
   'anyOf',
   'pattern',
+  'minLength',
   'minimum',
   'properties',
   'patternProperties',
   'required',
   'items',
 ]);
-const NOTES = new Set(['description']);
+const NOTES = new Set(['description', 'examples']);
 
 function known(schema: JsonSchema): void {
   for (const word of Object.keys(schema))

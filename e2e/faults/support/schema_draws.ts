@@ -1,6 +1,6 @@
 // Values drawn from a field's schema in the contract: ones it takes, and ones it refuses (every
 // JSON type it does not take, and near misses of what it does: a word beside its literal, a number
-// under its minimum, an id with a character more, a record of wrong members, a list of wrong items).
+// under its minimum, a text under its least length, an id with a character more, a record of wrong members, a list of wrong items).
 import * as fc from 'fast-check';
 
 import { hostileText } from './case_draws.ts';
@@ -30,7 +30,8 @@ export function takenBy(schema: JsonSchema): fc.Arbitrary<unknown> {
   if ('const' in schema) return fc.constant(schema.const);
   switch (schema.type) {
     case 'string':
-      return schema.pattern ? fc.stringMatching(new RegExp(schema.pattern, 'u')) : OF_TYPE.string;
+      if (schema.pattern) return fc.stringMatching(new RegExp(schema.pattern, 'u'));
+      return schema.minLength ? fc.string({ minLength: schema.minLength, maxLength: 20 }) : OF_TYPE.string;
     case 'integer':
       return fc.integer({ min: schema.minimum ?? -(2 ** 31) });
     case 'number':
@@ -61,6 +62,7 @@ function nearMisses(branch: JsonSchema): fc.Arbitrary<unknown>[] {
     );
   }
   if (branch.minimum !== undefined) misses.push(fc.constantFrom(branch.minimum - 1, branch.minimum - 0.5));
+  if (branch.minLength) misses.push(fc.string({ maxLength: branch.minLength - 1 }));
   if (branch.pattern)
     misses.push(
       takenBy({ type: 'string', pattern: branch.pattern }).chain((text) =>
@@ -82,7 +84,8 @@ export function refusedBy(schema: JsonSchema): fc.Arbitrary<unknown> {
 /** Texts the schema refuses, for a field sent as text; none where it takes every text. */
 export function refusedTexts(schema: JsonSchema): fc.Arbitrary<string> | undefined {
   const strings = branches(schema).filter((branch) => branch.type === 'string');
-  if (strings.some((branch) => !branch.pattern && !('const' in branch))) return undefined;
+  if (strings.some((branch) => !branch.pattern && !branch.minLength && !('const' in branch)))
+    return undefined;
   return fc
     .oneof(OF_TYPE.string, ...strings.flatMap(nearMisses))
     .filter((value): value is string => typeof value === 'string' && !accepts(schema, value));
