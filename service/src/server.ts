@@ -44,6 +44,7 @@ import { registerResultRoutes } from './routes/results.ts';
 import { databaseRateLimitStore } from './rate_limit_store.ts';
 import { registerStoreRoutes } from './routes/store.ts';
 import { serializerCompiler } from './serialization.ts';
+import { refuseInvalid } from './validation.ts';
 import { MAX_UPLOAD_BYTES, UploadSlots } from './uploads.ts';
 
 export interface ServerConfig {
@@ -353,6 +354,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // Before the routes, which the document is made of.
     if (config.apiDocs !== false) await registerApiDocs(app);
     app.decorateRequest('student', null);
+    // A request that fails its route's schema is refused after the route's own pre-handlers
+    // (authentication, rate limits), so that a caller without a session only learns 401.
+    app.addHook('onRoute', (route) => {
+      if (route.attachValidation) route.preHandler = [route.preHandler ?? [], refuseInvalid].flat();
+    });
     const auth = authenticate(db, now);
     await app.register(
       async (scope) => {

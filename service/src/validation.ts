@@ -87,10 +87,10 @@ export function refusalOf(schema: TSchema, value: unknown): ApiError {
 const REQUEST_PARTS = { params: 'params', body: 'body', querystring: 'query' } as const;
 
 /**
- * Raises the refusal of a request that failed its route's schema. Routes call it once their
- * pre-handlers (authentication, rate limits) have let the request through.
+ * Raises the refusal of a request that failed its route's schema: the last pre-handler of every
+ * route with a schema (server.ts adds it), once authentication and rate limits let the request by.
  */
-export function refuseInvalid(request: FastifyRequest): void {
+export async function refuseInvalid(request: FastifyRequest): Promise<void> {
   const error = request.validationError;
   if (!error) return;
   const context = error.validationContext as keyof typeof REQUEST_PARTS | undefined;

@@ -14,7 +14,6 @@ import { createStudent, findStudentByEmail, findStudentByPhone } from '../db/stu
 import { success } from '../envelope.ts';
 import { ApiError, unauthorized, unprocessable } from '../errors.ts';
 import { loginRoute, signUpRoute, type Api } from '../route_schemas.ts';
-import { refuseInvalid } from '../validation.ts';
 
 export interface LoginRateLimit {
   /** Attempts per window for one IP address and one identity (as login reads it). */
@@ -102,7 +101,6 @@ export function registerAccountRoutes(
     config: limit,
     preHandler: limitAddress,
     handler: async (request) => {
-      refuseInvalid(request);
       const typed = request.body?.email ?? '';
       const password = request.body?.password ?? '';
       // No account has an identity this long: refused without a lookup (nothing to tell apart by time).
@@ -140,7 +138,6 @@ export function registerAccountRoutes(
     ...signUpRoute,
     config: signUpConfig,
     handler: async (request) => {
-      refuseInvalid(request);
       const name = (request.body?.name ?? '').trim();
       const email = (request.body?.email ?? '').trim().toLowerCase();
       const phone = (request.body?.phone ?? '').trim();

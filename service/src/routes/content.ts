@@ -5,7 +5,6 @@ import { listClasses, listMaterials, type LiveClassRow, type MaterialRow } from 
 import { MATERIALS_PATH } from '../db/seed.ts';
 import { success } from '../envelope.ts';
 import { liveClassesRoute, studyMaterialsRoute, type Api } from '../route_schemas.ts';
-import { refuseInvalid } from '../validation.ts';
 import { addedAgo, classDateParts } from '../wording.ts';
 
 export function classPayload(row: LiveClassRow, now: number, timeZone: string) {
@@ -39,7 +38,6 @@ export function registerContentRoutes(app: Api, ctx: AppContext, auth: preHandle
     ...liveClassesRoute,
     preHandler: auth,
     handler: async (request) => {
-      refuseInvalid(request);
       const now = ctx.now();
       const rows = await listClasses(ctx.db, request.query.tab ?? 'upcoming', now);
       return success(

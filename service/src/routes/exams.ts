@@ -40,7 +40,6 @@ import {
   submitExamRoute,
   type Api,
 } from '../route_schemas.ts';
-import { refuseInvalid } from '../validation.ts';
 
 function questionPayload(q: QuestionRow) {
   return {
@@ -61,7 +60,6 @@ export function registerExamRoutes(app: Api, ctx: AppContext, auth: preHandlerAs
     ...examListRoute,
     preHandler: auth,
     handler: async (request) => {
-      refuseInvalid(request);
       const student = currentStudent(request);
       const { tab = 'all', search = '' } = request.query;
       await closeExpiredAttempts(ctx.db, student.id, ctx.now());
@@ -87,7 +85,6 @@ export function registerExamRoutes(app: Api, ctx: AppContext, auth: preHandlerAs
     ...startExamRoute,
     preHandler: auth,
     handler: async (request) => {
-      refuseInvalid(request);
       const student = currentStudent(request);
       const exam = await findExam(ctx.db, Number(request.params.examId));
       if (!exam) throw notFound('Exam not found.');
@@ -176,7 +173,6 @@ export function registerExamRoutes(app: Api, ctx: AppContext, auth: preHandlerAs
     ...saveAnswerRoute,
     preHandler: authUnlessSave,
     handler: async (request) => {
-      refuseInvalid(request);
       const {
         exam_result_id: attemptId,
         exam_id: examId,
@@ -231,7 +227,6 @@ export function registerExamRoutes(app: Api, ctx: AppContext, auth: preHandlerAs
     ...submitExamRoute,
     preHandler: auth,
     handler: async (request) => {
-      refuseInvalid(request);
       const student = currentStudent(request);
       const attemptId = Number(request.params.attemptId);
       const attempt = await findOwnAttempt(ctx.db, student.id, attemptId);

@@ -17,7 +17,6 @@ import {
   suggestions,
   type QuestionOutcome,
 } from '../scoring.ts';
-import { refuseInvalid } from '../validation.ts';
 import { dateTimeText } from '../wording.ts';
 
 function studentAnswers(type: string, selected: unknown): unknown[] {
@@ -98,7 +97,6 @@ export function registerResultRoutes(app: Api, ctx: AppContext, auth: preHandler
     ...resultRoute,
     preHandler: auth,
     handler: async (request) => {
-      refuseInvalid(request);
       const student = currentStudent(request);
       const attemptId = Number(request.params.attemptId);
       await closeExpiredAttempts(ctx.db, student.id, ctx.now());

@@ -23,7 +23,6 @@ import { failure, success } from '../envelope.ts';
 import { notFound } from '../errors.ts';
 import { dec } from '../json.ts';
 import { checkoutLinkRoute, storeRoute, type Api } from '../route_schemas.ts';
-import { refuseInvalid } from '../validation.ts';
 
 /** Whole rupees stay JSON integers; a price with paise is written with two decimals. */
 function price(amount: number) {
@@ -91,7 +90,6 @@ export function registerStoreRoutes(app: Api, ctx: AppContext, auth: preHandlerA
     ...checkoutLinkRoute,
     preHandler: auth,
     handler: async (request) => {
-      refuseInvalid(request);
       const student = currentStudent(request);
       const pkg = await findPackage(ctx.db, Number(request.params.packageId));
       if (!pkg) throw notFound('Package not found.');
