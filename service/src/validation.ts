@@ -3,7 +3,7 @@
  * formatter for the parameters, query and bodies Fastify validates and for the fields of multipart
  * forms, which are read from their stream.
  */
-import type { FastifyRequest } from 'fastify';
+import type { preHandlerHookHandler } from 'fastify';
 import type { Static, TObject, TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 
@@ -87,17 +87,17 @@ export function refusalOf(schema: TSchema, value: unknown): ApiError {
 const REQUEST_PARTS = { params: 'params', body: 'body', querystring: 'query' } as const;
 
 /**
- * Raises the refusal of a request that failed its route's schema: the last pre-handler of every
- * route with a schema (server.ts adds it), once authentication and rate limits let the request by.
+ * Refuses a request that failed its route's schema: the last pre-handler of every route with a
+ * schema (server.ts adds it), once authentication and rate limits let the request by. A callback
+ * hook, not an async one: it runs on every save.
  */
-export async function refuseInvalid(request: FastifyRequest): Promise<void> {
+export const refuseInvalid: preHandlerHookHandler = (request, _reply, done) => {
   const error = request.validationError;
-  if (!error) return;
+  if (!error) return done();
   const context = error.validationContext as keyof typeof REQUEST_PARTS | undefined;
   const schema = context && (request.routeOptions.schema?.[context] as TSchema | undefined);
-  if (!context || !schema) throw badRequest(NOT_UNDERSTOOD);
-  throw refusalOf(schema, request[REQUEST_PARTS[context]]);
-}
+  done(context && schema ? refusalOf(schema, request[REQUEST_PARTS[context]]) : badRequest(NOT_UNDERSTOOD));
+};
 
 /** The fields of a body the route reads itself (a multipart form, read from its stream). */
 export interface FieldsCheck<F> {
