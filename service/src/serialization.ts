@@ -34,5 +34,15 @@ function inWireOrder(schema: unknown, properties = false): unknown {
   );
 }
 
-export const serializerCompiler: FastifySerializerCompiler<TSchema> = ({ schema, httpStatus }) =>
-  httpStatus !== '200' || holdsDecimal(schema) ? encodeJson : fastJson(inWireOrder(schema) as Schema);
+// The route schemas are module constants, so a writer is made once per schema, not per server built.
+const writers = new WeakMap<TSchema, (payload: unknown) => string>();
+
+export const serializerCompiler: FastifySerializerCompiler<TSchema> = ({ schema, httpStatus }) => {
+  if (httpStatus !== '200' || holdsDecimal(schema)) return encodeJson;
+  let write = writers.get(schema);
+  if (!write) {
+    write = fastJson(inWireOrder(schema) as Schema);
+    writers.set(schema, write);
+  }
+  return write;
+};

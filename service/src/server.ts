@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -44,7 +44,7 @@ import { registerResultRoutes } from './routes/results.ts';
 import { databaseRateLimitStore } from './rate_limit_store.ts';
 import { registerStoreRoutes } from './routes/store.ts';
 import { serializerCompiler } from './serialization.ts';
-import { refuseInvalid } from './validation.ts';
+import { refuseInvalid, validatorCompiler } from './validation.ts';
 import { MAX_UPLOAD_BYTES, UploadSlots } from './uploads.ts';
 
 export interface ServerConfig {
@@ -259,7 +259,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
     // Requests are checked and replies written by the routes' schemas (route_schemas.ts). A body is
     // checked as it came: the validator converts parameters and queries only.
-    app.setValidatorCompiler(TypeBoxValidatorCompiler);
+    app.setValidatorCompiler(validatorCompiler);
     app.setSerializerCompiler(serializerCompiler);
     // Refusals, errors and replies of routes without a schema (the 404 envelope) are written by
     // encodeJson, as success replies whose schema holds a decimal figure are.

@@ -3,7 +3,8 @@
  * formatter for the parameters, query and bodies Fastify validates and for the fields of multipart
  * forms, which are read from their stream.
  */
-import type { preHandlerHookHandler } from 'fastify';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import type { FastifySchemaCompiler, preHandlerHookHandler } from 'fastify';
 import type { Static, TObject, TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 
@@ -118,3 +119,22 @@ export function fieldsCheck<T extends TObject>(schema: T): FieldsCheck<Static<T>
     },
   };
 }
+
+type Validator = ReturnType<typeof TypeBoxValidatorCompiler>;
+// The route schemas are module constants, so each is compiled once, not per server built.
+const validators = new WeakMap<TSchema, Map<string | undefined, Validator>>();
+
+/** TypeBox's validator compiler, each schema compiled once for each part of a request. */
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
+  let byPart = validators.get(route.schema);
+  if (!byPart) {
+    byPart = new Map();
+    validators.set(route.schema, byPart);
+  }
+  let validate = byPart.get(route.httpPart);
+  if (!validate) {
+    validate = TypeBoxValidatorCompiler(route);
+    byPart.set(route.httpPart, validate);
+  }
+  return validate;
+};
