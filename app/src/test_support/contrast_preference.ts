@@ -8,10 +8,7 @@ export interface FakeContrastPreference extends ContrastPreference {
   tell(more: boolean): void;
 }
 
-/**
- * The module `platform/contrast` with a fake preference, for
- * `jest.mock('…/platform/contrast', () => require('…/test_support/contrast_preference').fakeContrastModule())`.
- */
+/** The module `platform/contrast` with a fake preference: every test file gets it (jest.setup.ts). */
 export function fakeContrastModule(): { contrastPreference: FakeContrastPreference } {
   const listeners = new Set<Listener>();
   return {

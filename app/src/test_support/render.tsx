@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { theme } from '../ui/paper_theme';
 import { NoticeHost } from '../ui/notices';
+import { ColorSetProvider } from '../ui/use_colors';
 
 /** A stand-in for the stack navigator that records every move. */
 export function fakeNavigation() {
@@ -49,10 +50,12 @@ export function renderScreen<P extends object>(
   const props = { navigation, route: { key: 'test', name: 'test', params } } as unknown as P;
   const tree: ReactNode = (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
-        <Screen {...props} />
-        <NoticeHost />
-      </PaperProvider>
+      <ColorSetProvider>
+        <PaperProvider theme={theme}>
+          <Screen {...props} />
+          <NoticeHost />
+        </PaperProvider>
+      </ColorSetProvider>
     </SafeAreaProvider>
   );
   const utils = render(strictMode ? <StrictMode>{tree}</StrictMode> : tree);

@@ -6,9 +6,6 @@ import { noticeColor } from '../test_support/render';
 import { NoticeHost, showNotice, type NoticeOptions } from './notices';
 import { ColorSetProvider } from './use_colors';
 
-jest.mock('../platform/contrast', () => ({
-  contrastPreference: { now: jest.fn(() => false), subscribe: () => () => undefined },
-}));
 const now = contrastPreference.now as jest.Mock;
 
 const metrics = {

@@ -6,13 +6,6 @@ import type { FakeContrastPreference } from '../test_support/contrast_preference
 import { colorSets, type ColorSet } from './color_sets';
 import { ColorSetProvider, themedStyles, useColors } from './use_colors';
 
-jest.mock('../platform/contrast', () =>
-  jest
-    .requireActual<typeof import('../test_support/contrast_preference')>(
-      '../test_support/contrast_preference',
-    )
-    .fakeContrastModule(),
-);
 const preference = contrastPreference as FakeContrastPreference;
 
 function probeOf(useStyles: () => { title: { color: string } }) {

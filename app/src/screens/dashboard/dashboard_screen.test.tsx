@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { ScreenProps } from '../../navigation';
 import { contrastPreference } from '../../platform/contrast';
 import { prefs, sessionToken } from '../../services/local_store';
 import {
@@ -13,14 +12,9 @@ import {
   type FakeReply,
 } from '../../test_support/fake_service';
 import { noticeColor, renderScreen } from '../../test_support/render';
-import { ColorSetProvider } from '../../ui/use_colors';
 import { DASHBOARD_LOAD_FAILED, DashboardScreen } from './dashboard_screen';
 
-jest.mock('../../platform/contrast', () => ({
-  contrastPreference: { now: jest.fn(() => false), subscribe: () => () => undefined },
-}));
 const moreContrast = contrastPreference.now as jest.Mock;
-afterEach(() => moreContrast.mockReturnValue(false));
 
 const BLUE_GREY = '#607D8B';
 /** The ground of a screen's failed-load notice. */
@@ -70,11 +64,7 @@ describe('DashboardScreen', () => {
     moreContrast.mockReturnValue(true);
     await sessionToken.store('tok-1');
     installFakeService({ 'GET /student-dashboard': success(FULL_DATA) });
-    renderScreen((props: ScreenProps<'Dashboard'>) => (
-      <ColorSetProvider>
-        <DashboardScreen {...props} />
-      </ColorSetProvider>
-    ));
+    renderScreen(DashboardScreen);
     await screen.findByText('Dashboard');
     const rows = screen.getAllByTestId('strength-row');
     expect(within(rows[0]).getByText('Strong (82%)')).toHaveStyle({ color: '#047857' });

@@ -3,7 +3,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '../../navigation';
 import { contrastPreference } from '../../platform/contrast';
 import type { FakeContrastPreference } from '../../test_support/contrast_preference';
 import { contrastRatio, hue, laid, luminance, WHITE, type Rgb } from '../../test_support/contrast';
@@ -11,7 +10,6 @@ import { installFakeService, reply } from '../../test_support/fake_service';
 import { noticeColor, renderScreen } from '../../test_support/render';
 import { renderHtmlWithMath } from '../../ui/rich_text';
 import { colorSets, type ColorSet } from '../../ui/color_sets';
-import { ColorSetProvider } from '../../ui/use_colors';
 import {
   advance,
   EXAM_ID,
@@ -25,13 +23,6 @@ import {
 } from './engine_test_support';
 import { ExamEngineScreen } from './exam_engine_screen';
 
-jest.mock('../../platform/contrast', () =>
-  jest
-    .requireActual<typeof import('../../test_support/contrast_preference')>(
-      '../../test_support/contrast_preference',
-    )
-    .fakeContrastModule(),
-);
 const preference = contrastPreference as FakeContrastPreference;
 
 // Each card's render draws its question text: the calls count the cards' redraws.
@@ -145,15 +136,6 @@ describe('the engine in more contrast', () => {
 
 // ---- the screen ----
 
-/** The engine under the app's colour set provider, as the app's root puts it. */
-function EngineInColourSet(props: ScreenProps<'ExamEngine'>) {
-  return (
-    <ColorSetProvider>
-      <ExamEngineScreen {...props} />
-    </ColorSetProvider>
-  );
-}
-
 /** Opens an exam of these questions on a device that asks (or not) for more contrast. */
 async function openIn(more: boolean, questions: Fields[], details: Fields = {}) {
   preference.now.mockReturnValue(more);
@@ -161,7 +143,7 @@ async function openIn(more: boolean, questions: Fields[], details: Fields = {}) 
     [`GET /student-exams/start-exam/${EXAM_ID}`]: startReply(questions, details),
     'POST /student-exams/save-answer': reply({ status: 'success' }),
   });
-  renderScreen(EngineInColourSet, { examId: EXAM_ID, examResultId: 0 });
+  renderScreen(ExamEngineScreen, { examId: EXAM_ID, examResultId: 0 });
   await screen.findByText(`1 OF ${questions.length}`);
   fireEvent(screen.getByTestId('question-pager'), 'layout', { nativeEvent: { layout: PAGE } });
 }

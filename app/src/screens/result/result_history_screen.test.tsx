@@ -1,9 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { contrastPreference } from '../../platform/contrast';
 import type { FakeContrastPreference } from '../../test_support/contrast_preference';
 
-import type { ScreenProps } from '../../navigation';
 import { sessionToken } from '../../services/local_store';
 import {
   deferred,
@@ -15,7 +13,6 @@ import {
   type FakeReply,
 } from '../../test_support/fake_service';
 import { endAnimationsAtOnce, noticeColor, renderScreen, waitForGone } from '../../test_support/render';
-import { ColorSetProvider } from '../../ui/use_colors';
 import { HISTORY_LOAD_FAILED, ResultHistoryScreen } from './result_history_screen';
 
 // The status colours of the design, and their darker shades in more contrast.
@@ -28,14 +25,6 @@ const DARK_RED = '#B91C1C';
 
 const ROUTE = 'GET /student-exams/history';
 
-// Some tests draw the list as a device that asks for more contrast.
-jest.mock('../../platform/contrast', () =>
-  jest
-    .requireActual<typeof import('../../test_support/contrast_preference')>(
-      '../../test_support/contrast_preference',
-    )
-    .fakeContrastModule(),
-);
 const preference = contrastPreference as FakeContrastPreference;
 
 // Three past results as the service lists them, as JSON text so that each number keeps its form.
@@ -67,27 +56,14 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  preference.now.mockReturnValue(false);
   log.mockRestore();
   timing.mockRestore();
 });
 
-/** The list under the colour-set provider, as the app's root draws it. */
-function HistoryInColourSet(props: ScreenProps<'ResultHistory'>) {
-  return (
-    <ColorSetProvider>
-      <ResultHistoryScreen {...props} />
-    </ColorSetProvider>
-  );
-}
-
 /** Renders the history for one reply and waits until it has loaded. */
-async function showHistory(
-  answer: FakeHandler,
-  Screen: ComponentType<ScreenProps<'ResultHistory'>> = ResultHistoryScreen,
-) {
+async function showHistory(answer: FakeHandler) {
   const sent = installFakeService({ [ROUTE]: answer });
-  const utils = renderScreen(Screen);
+  const utils = renderScreen(ResultHistoryScreen);
   await waitForGone('history-loading');
   return { ...utils, sent };
 }
@@ -138,7 +114,7 @@ describe('ResultHistoryScreen', () => {
     'under the colour-set provider (more contrast: %s) colours the cards %j',
     async (more, [pass, pending, fail]) => {
       preference.now.mockReturnValue(more);
-      await showHistory(rawSuccess(HISTORY), HistoryInColourSet);
+      await showHistory(rawSuccess(HISTORY));
       for (const [id, percentage, badge, color] of [
         ['41', '72.5%', 'PASS', pass],
         ['42', '0.0%', 'PENDING EVALUATION', pending],

@@ -7,12 +7,10 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { contrastPreference } from '../../platform/contrast';
 import type { FakeContrastPreference } from '../../test_support/contrast_preference';
 
-import type { ScreenProps } from '../../navigation';
 import { sessionToken } from '../../services/local_store';
 import {
   deferred,
@@ -26,7 +24,6 @@ import {
 import { endAnimationsAtOnce, noticeColor, renderScreen, waitForGone } from '../../test_support/render';
 import { NoticeHost } from '../../ui/notices';
 import { theme } from '../../ui/paper_theme';
-import { ColorSetProvider } from '../../ui/use_colors';
 import { RESULT_LOAD_FAILED, ResultScreen } from './result_screen';
 
 // The colours of the design: statuses, bands and quadrants.
@@ -49,14 +46,6 @@ const DARK_BLUE = '#2563EB';
 // lazily loaded chart back on. Its library starts animation timers that outlive the chart, so that
 // test runs on fake timers and clears them.
 let mockRealChart = false;
-// Some tests draw the page as a device that asks for more contrast.
-jest.mock('../../platform/contrast', () =>
-  jest
-    .requireActual<typeof import('../../test_support/contrast_preference')>(
-      '../../test_support/contrast_preference',
-    )
-    .fakeContrastModule(),
-);
 const preference = contrastPreference as FakeContrastPreference;
 jest.mock('./parts/trend_chart', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
@@ -148,29 +137,15 @@ beforeEach(() => {
 
 afterEach(() => {
   mockRealChart = false;
-  preference.now.mockReturnValue(false);
   log.mockRestore();
   timing.mockRestore();
 });
 
-/** The page under the colour-set provider, as the app's root draws it. */
-function ResultInColourSet(props: ScreenProps<'Result'>) {
-  return (
-    <ColorSetProvider>
-      <ResultScreen {...props} />
-    </ColorSetProvider>
-  );
-}
-
 /** Renders the result page for one reply and waits until it has loaded. */
-async function showResult(
-  answer: FakeHandler,
-  token: string | null = 'tok-1',
-  Screen: ComponentType<ScreenProps<'Result'>> = ResultScreen,
-) {
+async function showResult(answer: FakeHandler, token: string | null = 'tok-1') {
   if (token !== null) await sessionToken.store(token);
   const sent = installFakeService({ [ROUTE]: answer });
-  const utils = renderScreen(Screen, { resultId: RESULT_ID });
+  const utils = renderScreen(ResultScreen, { resultId: RESULT_ID });
   await screen.findByText('Hello, Student');
   return { ...utils, sent };
 }
@@ -357,7 +332,7 @@ describe('ResultScreen with a full result', () => {
 describe('ResultScreen on a device that asks for more contrast', () => {
   it('draws the small status, band and quadrant texts in darker shades of their colours', async () => {
     preference.now.mockReturnValue(true);
-    await showResult(rawSuccess(FULL_DATA), 'tok-1', ResultInColourSet);
+    await showResult(rawSuccess(FULL_DATA));
     for (const [label, marks, color, viewColor] of [
       ['Q1', 'Marks: 4.0', DARK_GREEN, DARK_GREEN],
       ['Q2', 'Marks: -1.0', DARK_RED, DARK_RED],
@@ -399,12 +374,12 @@ describe('ResultScreen on a device that asks for more contrast', () => {
     ['the empty skill mapping', '{}', 'No data for subjects yet.', DARK_GREY],
   ])('darkens %s', async (_case, data, text, color) => {
     preference.now.mockReturnValue(true);
-    await showResult(rawSuccess(data), 'tok-1', ResultInColourSet);
+    await showResult(rawSuccess(data));
     expect(screen.getByText(text)).toHaveStyle({ color });
   });
 
   it('keeps the designed colours without the provider asking for more', async () => {
-    await showResult(rawSuccess(FULL_DATA), 'tok-1', ResultInColourSet);
+    await showResult(rawSuccess(FULL_DATA));
     expect(within(screen.getByTestId('breakdown-Q1')).getByText('Marks: 4.0')).toHaveStyle({ color: GREEN });
     expect(quadrant('Strong but Slow').getByText('1')).toHaveStyle({ color: BLUE });
   });
