@@ -22,7 +22,7 @@ interface Note {
  * list without it is passed over).
  */
 export function required<T extends TSchema>(schema: T, description: string): T {
-  return Object.assign(schema, note(description, true));
+  return Type.With(schema, note(description, true)) as T;
 }
 
 /** A key the app reads with a fallback (`fallback` is what it uses when the key is missing or null). */
@@ -34,9 +34,10 @@ export function withFallback<T extends TSchema>(schema: T, fallback: unknown, de
 
 /** A key the service sends and the app does not read. */
 export function unread<T extends TSchema>(schema: T, description: string) {
-  return Type.Optional(Object.assign(schema, note(description, false)) as T);
+  return Type.Optional(Type.With(schema, note(description, false)) as T);
 }
 
+/** The notes of a key, laid on a copy of its schema (`Type.With`): a schema shared by several keys keeps its own. */
 function note(description: string, reads: boolean): Note {
   return { description, [APP_READS]: reads };
 }
