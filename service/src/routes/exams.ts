@@ -164,7 +164,7 @@ export function registerExamRoutes(app: Api, ctx: AppContext, auth: preHandlerAs
   // By far the busiest request: the session of a save is looked up together with its attempt and
   // question, in one query (findSaveTarget); the auth pre-handler as well would look it up twice. A
   // body that fails its schema never gets that far, so the auth pre-handler checks its session before
-  // the handler refuses it: as everywhere, a caller without a session only learns that.
+  // the body is refused: as everywhere, a caller without a session only learns that.
   const authUnlessSave: preHandlerAsyncHookHandler = async function (request, reply) {
     if (request.validationError) await auth.call(this, request, reply);
   };
